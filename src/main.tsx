@@ -1,0 +1,4 @@
+import { createRoot } from 'react-dom/client';
+
+const racine = document.getElementById('racine');
+if (racine) createRoot(racine).render(<p data-testid="demarrage">ORV</p>);
