@@ -20,3 +20,36 @@ export async function servirApplication(): Promise<Application> {
     },
   };
 }
+
+/**
+ * Serves the sources with the Vite dev server on a free loopback port, so that a test page can
+ * import any module of src/ (`await import('/src/...')` inside `page.evaluate`).
+ */
+export async function servirSources(): Promise<Application> {
+  const { createServer } = await import('vite');
+  const serveur = await createServer({
+    logLevel: 'warn',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+  });
+  await serveur.listen();
+  const url = serveur.resolvedUrls?.local[0];
+  if (!url) throw new Error('serveur de sources sans adresse');
+  return {
+    adresse: url.replace(/\/$/, ''),
+    async fermer() {
+      await serveur.close();
+    },
+  };
+}
+
+/**
+ * Imports a module of the sources inside the page and runs `corps` (the text of a function of
+ * the module) on it. Passed as text: Vitest would rewrite a dynamic import in a function body.
+ */
+export async function dansLaPage<T>(
+  page: import('playwright-core').Page,
+  chemin: string,
+  corps: string,
+): Promise<T> {
+  return (await page.evaluate(`import(${JSON.stringify(chemin)}).then((m) => (${corps})(m))`)) as T;
+}
