@@ -30,24 +30,24 @@ test('an async notifier loads, keeps its last data while rebuilt, and knows when
   const vus: Asynchrone<number>[] = [];
   ref.sub(compteur, () => vus.push(ref.get(compteur)));
   const premier = ref.get(compteur.notifier);
-  expect(ref.get(compteur)).toEqual({ statut: 'chargement', donnee: undefined });
+  expect(ref.get(compteur)).toEqual({ state: 'loading', data: undefined });
   await Promise.resolve();
   departs[0]?.(5);
   expect(await premier.future()).toBe(5);
   premier.ajouter();
-  expect(ref.get(compteur)).toEqual({ statut: 'donnee', donnee: 6 });
+  expect(ref.get(compteur)).toEqual({ state: 'hasData', data: 6 });
 
   compteur.invalider(ref);
   const second = ref.get(compteur.notifier);
   expect(second).not.toBe(premier);
   expect(premier.vivant).toBe(false);
   expect(second.vivant).toBe(true);
-  expect(ref.get(compteur)).toEqual({ statut: 'chargement', donnee: 6 });
+  expect(ref.get(compteur)).toEqual({ state: 'loading', data: 6 });
   const attente = second.future();
   await Promise.resolve();
   departs[1]?.(0);
   expect(await attente).toBe(0);
-  expect(vus.map((v) => v.statut)).toEqual(['donnee', 'donnee', 'chargement', 'donnee']);
+  expect(vus.map((v) => v.state)).toEqual(['hasData', 'hasData', 'loading', 'hasData']);
 });
 
 test('a failed build is a state, and awaiting it fails', async () => {
@@ -56,5 +56,5 @@ test('a failed build is a state, and awaiting it fails', async () => {
   );
   const ref = creerRef();
   await expect(ref.get(echoue.notifier).future()).rejects.toThrow('illisible');
-  expect(ref.get(echoue).statut).toBe('erreur');
+  expect(ref.get(echoue).state).toBe('hasError');
 });

@@ -19,15 +19,15 @@ export function refDe(get: Getter): Ref {
   return ref;
 }
 
-/** An asynchronous value; `donnee` keeps the last data while loading again or after a failure. */
+/** An asynchronous value, in the shape of jotai's `loadable`; `data` keeps the last data while loading again or after a failure. */
 export type Asynchrone<T> =
-  | { readonly statut: 'chargement'; readonly donnee: T | undefined }
-  | { readonly statut: 'donnee'; readonly donnee: T }
-  | { readonly statut: 'erreur'; readonly erreur: unknown; readonly donnee: T | undefined };
+  | { readonly state: 'loading'; readonly data: T | undefined }
+  | { readonly state: 'hasData'; readonly data: T }
+  | { readonly state: 'hasError'; readonly error: unknown; readonly data: T | undefined };
 
 /** The data of a value that has loaded, undefined while loading or after a failure. */
-export function valeurDe<T>(valeur: Asynchrone<T>): T | undefined {
-  return valeur.statut === 'donnee' ? valeur.donnee : undefined;
+export function donneeDe<T>(valeur: Asynchrone<T>): T | undefined {
+  return valeur.state === 'hasData' ? valeur.data : undefined;
 }
 
 /** A notifier owning a state atom of its own. */
@@ -61,16 +61,16 @@ export abstract class NotifierAsync<T> extends Notifier<Asynchrone<T>> {
   private readonly _construction: Promise<T>;
 
   constructor(ref: Ref, soi: Atom<unknown>, precedente: T | undefined) {
-    super(ref, soi, { statut: 'chargement', donnee: precedente });
+    super(ref, soi, { state: 'loading', data: precedente });
     // started after the subclass is initialised, and outside the provider's read
     this._construction = Promise.resolve().then(() => this.construire());
     this._construction.then(
       (donnee) => {
-        if (this.valeur.statut === 'chargement') this.definir({ statut: 'donnee', donnee });
+        if (this.valeur.state === 'loading') this.poser(donnee);
       },
       (erreur: unknown) => {
-        if (this.valeur.statut === 'chargement')
-          this.definir({ statut: 'erreur', erreur, donnee: this.valeur.donnee });
+        if (this.valeur.state === 'loading')
+          this.definir({ state: 'hasError', error: erreur, data: this.valeur.data });
       },
     );
   }
@@ -80,19 +80,19 @@ export abstract class NotifierAsync<T> extends Notifier<Asynchrone<T>> {
   /** The data once known: the present data, or the end of the build. */
   async future(): Promise<T> {
     const v = this.valeur;
-    if (v.statut === 'donnee') return v.donnee;
-    if (v.statut === 'erreur') throw v.erreur;
+    if (v.state === 'hasData') return v.data;
+    if (v.state === 'hasError') throw v.error;
     await this._construction.catch(() => undefined);
     return this.future();
   }
 
   /** The present data, or undefined while loading or after a failure. */
   get donnee(): T | undefined {
-    return valeurDe(this.valeur);
+    return donneeDe(this.valeur);
   }
 
   protected poser(donnee: T): void {
-    this.definir({ statut: 'donnee', donnee });
+    this.definir({ state: 'hasData', data: donnee });
   }
 }
 

@@ -14,8 +14,8 @@ export type EffetRefus =
   | { readonly sorte: 'imposer' };
 
 interface Refus {
-  readonly statut: number | undefined;
-  readonly message: string | undefined;
+  readonly statut: number | null;
+  readonly message: string | null;
 }
 
 /** The effect of an answered failure, or undefined when it changes nothing. */
