@@ -1,5 +1,6 @@
 // Labels of reports, event and reason vocabularies, and the where-am-I screen.
-import { p, t } from './bilingue';
+import type { Motif, MotifBlocage, MotifManquant, Nature, TypeEvenement } from '../enumerations';
+import { p, t, type Vocabulaire } from './bilingue';
 
 export const anomalie = {
   titre: t('ANOMALIE', 'ANOMALY'),
@@ -95,7 +96,7 @@ export const evenement = {
     EMPECHEMENT: t('Empêchement', 'Impediment'),
     ANOMALIE: t('Anomalie', 'Anomaly'),
     COMPTAGE: t('Comptage', 'Count'),
-  },
+  } satisfies Vocabulaire<TypeEvenement>,
   motif: {
     ILLISIBLE: t('contenu illisible', 'unreadable content'),
     TRAVAIL_INCONNU: t('travail inconnu', 'unknown work'),
@@ -151,7 +152,7 @@ export const evenement = {
       'number already received from another event',
     ),
     HORS_ZONE: t('emplacement hors de la zone du bon', 'location outside the zone of the order'),
-  },
+  } satisfies Vocabulaire<Motif>,
 };
 
 export const motifBlocage = {
@@ -160,7 +161,7 @@ export const motifBlocage = {
   EN_ATTENTE_DECISION: t('En attente de décision', 'Awaiting decision'),
   EN_ATTENTE_DATE: t('En attente de date', 'Awaiting date'),
   AUTRE: t('Autre', 'Other'),
-};
+} satisfies Vocabulaire<MotifBlocage>;
 
 export const motifManquant = {
   PICKING_VIDE: t('Picking vide', 'Empty picking'),
@@ -168,7 +169,7 @@ export const motifManquant = {
   MARCHANDISE_ABIMEE: t('Marchandise abîmée', 'Damaged goods'),
   AUTRE: t('Autre', 'Other'),
   STOCK_INSUFFISANT: t('Stock insuffisant', 'Stock not enough'),
-};
+} satisfies Vocabulaire<MotifManquant>;
 
 export const signalement = {
   nature: {
@@ -178,7 +179,7 @@ export const signalement = {
     ACCES_IMPOSSIBLE: t('Accès impossible', 'Access impossible'),
     ECART_QUANTITE: t('Écart de quantité', 'Gap in quantity'),
     MATERIEL_INDISPONIBLE: t('Matériel indisponible', 'Equipment unavailable'),
-  },
+  } satisfies Vocabulaire<Nature>,
   texte: {
     EMPLACEMENT_INTROUVABLE: t(
       'L’adresse indiquée n’existe pas sur le terrain.',
@@ -204,7 +205,7 @@ export const signalement = {
       'Chariot, transpalette ou imprimante hors service.',
       'Truck, pallet jack or printer out of service.',
     ),
-  },
+  } satisfies Vocabulaire<Nature>,
 };
 
 export const plan = {

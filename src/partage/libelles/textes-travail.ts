@@ -1,6 +1,7 @@
 // Labels of the work screens: home, proposed and active works, execution steps, removal, scanning,
 // queue and priority names, put-away.
-import { p, t } from './bilingue';
+import type { FileTravail, PrioriteManuelle } from '../enumerations';
+import { p, t, type Vocabulaire } from './bilingue';
 
 export const accueil = {
   accueil: t('ACCUEIL', 'HOME'),
@@ -370,12 +371,12 @@ export const travail = {
     PREPARATION: t('Préparations', 'Preparations'),
     EXPEDITION: t('Expéditions', 'Shipments'),
     COMPTAGE: t('Comptages', 'Counts'),
-  },
+  } satisfies Vocabulaire<FileTravail>,
   priorite: {
     NORMALE: t('Normale', 'Normal'),
     HAUTE: t('Haute', 'High'),
     URGENTE: t('Urgente', 'Urgent'),
-  },
+  } satisfies Vocabulaire<PrioriteManuelle>,
   calculee: t('Calculée', 'Computed'),
   calculeeSeuil: t('Calculée · {0} % du seuil', 'Computed · {0} % of the threshold'),
   livraison: t('Livraison le {0}', 'Delivery on {0}'),
