@@ -4,7 +4,9 @@ import { act, cleanup, screen } from '@testing-library/react';
 import { libellesEn, libellesFr } from '../partage/libelles/libelles';
 import { Bandeau, texteBandeau } from './bandeau';
 import { monter, storeEssai } from './essai/montage';
-import { paletteClaire as c } from './essai/palettes';
+import { couleursOrv } from './theme';
+
+const c = couleursOrv(false);
 
 afterEach(() => {
   cleanup();

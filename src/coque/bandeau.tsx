@@ -1,7 +1,7 @@
 import { useEffect, useReducer } from 'react';
 import { useAtomValue } from 'jotai';
 import type { Libelles } from '../partage/libelles/libelles';
-import { affichage, usePalette } from './apparence';
+import { styleAffichage, useOrv } from './theme';
 import { messageApi } from './fenetres';
 import { anciennete, entierLu, remplir } from './texte';
 import { useSources, valeurDe, type Liaison } from './sources';
@@ -36,7 +36,7 @@ export function texteBandeau(
 
 /** The status band at the top of every screen, with its own 30-second clock. */
 export function Bandeau() {
-  const c = usePalette();
+  const c = useOrv();
   const sources = useSources();
   const libelles = useAtomValue(sources.libelles);
   const liaison = useAtomValue(sources.liaison);
@@ -83,7 +83,7 @@ export function Bandeau() {
       <span
         data-testid="bandeau"
         style={{
-          ...affichage(15, couleur),
+          ...styleAffichage(15, { couleur: couleur }),
           overflowWrap: 'anywhere',
           ...(hachures ? { background: c.bande, padding: '2px 6px' } : {}),
         }}

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { affichage, usePalette } from './apparence';
+import { useOrv } from './theme';
 
 interface ProprietesBouton {
   readonly enfant: ReactNode;
@@ -10,58 +10,44 @@ interface ProprietesBouton {
   readonly choisi?: boolean | undefined;
 }
 
-/** The filled button of the theme: amber, full width, 64 px high. */
+// Buttons grow with a label that wraps instead of cutting it.
+const hauteurLibre: CSSProperties = { height: 'auto', overflowWrap: 'anywhere' };
+
+/** The filled button of the theme. */
 export function BoutonPlein({ enfant, surAppui, cle, style, etiquette, choisi }: ProprietesBouton) {
-  const c = usePalette();
-  const actif = surAppui !== undefined;
   return (
     <button
       type="button"
-      className="orv-bouton"
+      className="orv-bouton-plein"
       data-testid={cle}
       aria-label={etiquette}
       aria-pressed={choisi}
-      disabled={!actif}
+      disabled={surAppui === undefined}
       onClick={surAppui}
-      style={{
-        ...affichage(20),
-        width: '100%',
-        minHeight: 64,
-        border: 'none',
-        borderRadius: 0,
-        padding: '6px 14px',
-        background: actif ? c.ambre : c.surfaceCalme,
-        color: actif ? c.texteSurAmbre : c.texteInactif,
-        ...style,
-      }}
+      style={{ ...hauteurLibre, minHeight: 64, ...style }}
     >
       {enfant}
     </button>
   );
 }
 
-/** The outlined button of the theme: full width, 56 px high, 2 px strong border. */
+/** The outlined button of the theme. */
 export function BoutonContour({ enfant, surAppui, cle, style, etiquette, choisi }: ProprietesBouton) {
-  const c = usePalette();
+  const c = useOrv();
   const actif = surAppui !== undefined;
   return (
     <button
       type="button"
-      className="orv-bouton"
+      className="orv-bouton-contour"
       data-testid={cle}
       aria-label={etiquette}
       aria-pressed={choisi}
       disabled={!actif}
       onClick={surAppui}
       style={{
-        ...affichage(18),
-        width: '100%',
+        ...hauteurLibre,
         minHeight: 56,
-        borderRadius: 0,
-        padding: '6px 14px',
-        background: 'transparent',
-        color: actif ? c.texte : c.texteInactif,
-        border: `2px solid ${actif ? c.bordureForte : c.bordure}`,
+        ...(actif ? {} : { color: c.texteInactif, borderColor: c.bordure, cursor: 'default' }),
         ...style,
       }}
     >

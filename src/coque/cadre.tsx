@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { affichage, usePalette } from './apparence';
+import { styleAffichage, useOrv } from './theme';
 import { Bandeau } from './bandeau';
 import { ouvrirAuDessus, ouvrirCouche } from './fenetres';
 import { useSources } from './sources';
@@ -63,7 +63,7 @@ export function EcranTerminal({
   menu?: readonly EntreeMenu[];
   libelleMenu?: string | undefined;
 }) {
-  const c = usePalette();
+  const c = useOrv();
   const store = useStore();
   const insetBas = useAtomValue(insetBasProvider);
   const boutonMenu = useRef<HTMLButtonElement>(null);
@@ -133,7 +133,15 @@ export function EcranTerminal({
         <div
           style={{ flex: 1, minWidth: 0, paddingLeft: surRetour ? 0 : 4, paddingTop: 6, paddingBottom: 6 }}
         >
-          <h1 style={{ ...affichage(24, c.texteSurBande), margin: 0, overflowWrap: 'anywhere' }}>{titre}</h1>
+          <h1
+            style={{
+              ...styleAffichage(24, { couleur: c.texteSurBande }),
+              margin: 0,
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {titre}
+          </h1>
           {sousTitre !== undefined && (
             <p
               style={{
@@ -152,7 +160,7 @@ export function EcranTerminal({
           <span
             data-testid="badge"
             style={{
-              ...affichage(14, c.ambre),
+              ...styleAffichage(14, { couleur: c.ambre }),
               border: `2px solid ${c.ambre}`,
               padding: '2px 6px',
               flexShrink: 0,

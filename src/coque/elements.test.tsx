@@ -4,7 +4,9 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { BoutonChoix, ChampTexte, Heros, LigneListe, Notice, PiedTravail, Section } from './elements';
 import { monter, storeEssai } from './essai/montage';
-import { paletteClaire as c } from './essai/palettes';
+import { couleursOrv } from './theme';
+
+const c = couleursOrv(false);
 
 afterEach(cleanup);
 
@@ -94,7 +96,7 @@ test('BoutonChoix is filled when chosen, outlined otherwise, disabled without su
     );
   }
   monter(<Paire />);
-  const plein = (cle: string) => screen.getByTestId(cle).style.background === rgb(c.ambre);
+  const plein = (cle: string) => screen.getByTestId(cle).className === 'orv-bouton-plein';
   expect([plein('fr'), plein('en')]).toEqual([true, false]);
   fireEvent.click(screen.getByTestId('en'));
   expect([plein('fr'), plein('en')]).toEqual([false, true]);

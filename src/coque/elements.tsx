@@ -1,12 +1,12 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useEffect, useId, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useStore } from 'jotai';
 import { lecteurProvider } from '../scan/lecteur';
-import { affichage, usePalette, type Palette } from './apparence';
+import { styleAffichage, useOrv, type OrvCouleurs } from './theme';
 import { BoutonContour, BoutonPlein } from './boutons';
 
 export type Sorte = 'ok' | 'ko' | 'accent' | 'quiet';
 
-function couleursSorte(c: Palette, sorte: Sorte): { fond: string; barre: string; texte: string } {
+function couleursSorte(c: OrvCouleurs, sorte: Sorte): { fond: string; barre: string; texte: string } {
   switch (sorte) {
     case 'ok':
       return { fond: c.surface, barre: c.accentSucces, texte: c.texteSucces };
@@ -33,7 +33,7 @@ export function Notice({
   detail?: string | undefined;
   cle?: string;
 }) {
-  const c = usePalette();
+  const c = useOrv();
   const s = couleursSorte(c, sorte);
   return (
     <div
@@ -51,7 +51,7 @@ export function Notice({
         marginBottom: 12,
       }}
     >
-      <p style={{ ...affichage(17, s.texte), ...cassure }}>{texte}</p>
+      <p style={{ ...styleAffichage(17, { couleur: s.texte }), ...cassure }}>{texte}</p>
       {detail ? (
         <p style={{ fontSize: 15, color: c.texte, marginTop: 4, ...cassure, marginBottom: 0 }}>{detail}</p>
       ) : null}
@@ -71,8 +71,8 @@ export function Section({
   enfants?: readonly ReactNode[];
   cle?: string;
 }) {
-  const c = usePalette();
-  const style = affichage(15, c.texteLibelle);
+  const c = useOrv();
+  const style = styleAffichage(15, { couleur: c.texteLibelle });
   return (
     <section data-testid={cle} style={{ marginTop: 8, marginBottom: enfants.length ? 12 : 0 }}>
       <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 12 }}>
@@ -104,14 +104,14 @@ export function Heros({
   detail?: string | undefined;
   cle?: string;
 }) {
-  const c = usePalette();
+  const c = useOrv();
   return (
     <div
       data-testid={cle}
       style={{ background: c.surface, border: `2px solid ${c.bordureForte}`, padding: 14, marginBottom: 12 }}
     >
-      <p style={{ ...affichage(15, c.texteLibelle), ...cassure }}>{libelle}</p>
-      <p style={{ ...affichage(34, c.texte), ...cassure }}>{valeur}</p>
+      <p style={{ ...styleAffichage(15, { couleur: c.texteLibelle }), ...cassure }}>{libelle}</p>
+      <p style={{ ...styleAffichage(34, { couleur: c.texte }), ...cassure }}>{valeur}</p>
       {detail !== undefined && <p style={{ fontSize: 15, color: c.texteSecondaire, ...cassure }}>{detail}</p>}
     </div>
   );
@@ -139,12 +139,14 @@ export function LigneListe({
   selectionnee?: boolean | undefined;
   cle?: string;
 }) {
-  const c = usePalette();
+  const c = useOrv();
   const cadre = enAvant ? `2px solid ${c.ambre}` : `1px solid ${c.bordure}`;
   const contenu = (
     <>
       <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ ...affichage(18, c.texte), ...cassure, display: 'block' }}>{titre}</span>
+        <span style={{ ...styleAffichage(18, { couleur: c.texte }), ...cassure, display: 'block' }}>
+          {titre}
+        </span>
         {sousTitre !== undefined && (
           <span style={{ fontSize: 15, color: c.texteSecondaire, ...cassure, display: 'block' }}>
             {sousTitre}
@@ -300,11 +302,12 @@ export function ChampTexte({
   surValidation?: ((texte: string) => void) | undefined;
   cle?: string;
 }) {
-  const c = usePalette();
+  const c = useOrv();
   const store = useStore();
   const propre = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const champ = (focus ?? propre) as RefObject<(HTMLInputElement & HTMLTextAreaElement) | null>;
-  const cadre = useRef<HTMLLabelElement>(null);
+  const cadre = useRef<HTMLDivElement>(null);
+  const id = useId();
 
   useEffect(() => {
     const abonnement = store.get(lecteurProvider).lus.ecouter(() => champ.current?.blur());
@@ -325,7 +328,8 @@ export function ChampTexte({
   const commun = {
     ref: champ,
     value: valeur,
-    placeholder: indication,
+    // The floating label needs a placeholder to tell an empty field.
+    placeholder: indication ?? ' ',
     maxLength: longueurMax,
     autoFocus: autofocus,
     autoCapitalize: majuscules ? 'characters' : 'off',
@@ -343,26 +347,22 @@ export function ChampTexte({
       }
     },
     style: {
-      width: '100%',
-      boxSizing: 'border-box' as const,
-      fontSize: 18,
-      padding: '12px',
-      background: c.surface,
-      color: c.texte,
-      border: `2px solid ${erreur ? c.texteErreur : c.bordureForte}`,
-      borderRadius: 0,
       resize: 'none' as const,
-      fontFamily: 'inherit',
+      ...(erreur ? { borderColor: c.texteErreur } : {}),
       ...style,
     },
   };
   return (
-    <label ref={cadre} className="orv-champ" style={{ display: 'block', marginBottom: 12 }}>
-      {libelle !== undefined && (
-        <span style={{ ...affichage(16, c.texteLibelle), display: 'block', marginBottom: 4 }}>{libelle}</span>
-      )}
-      {lignes > 1 ? <textarea rows={lignes} {...commun} /> : <input type="text" {...commun} />}
-      <span style={{ display: 'flex', justifyContent: 'space-between', gap: 8, fontSize: 13 }}>
+    <div ref={cadre} style={{ marginBottom: 12 }}>
+      <div className="orv-champ">
+        {lignes > 1 ? (
+          <textarea id={id} rows={lignes} {...commun} />
+        ) : (
+          <input id={id} type="text" {...commun} />
+        )}
+        {libelle !== undefined && <label htmlFor={id}>{libelle}</label>}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, fontSize: 13, marginTop: 4 }}>
         <span style={{ color: erreur ? c.texteErreur : c.texteSecondaire, ...cassure }}>
           {erreur ?? aide}
         </span>
@@ -371,7 +371,7 @@ export function ChampTexte({
             {valeur.length}/{longueurMax}
           </span>
         )}
-      </span>
-    </label>
+      </div>
+    </div>
   );
 }

@@ -116,7 +116,6 @@ const styleDialogue: CSSProperties = {
   maxWidth: 'calc(100vw - 32px)',
   width: 'calc(100vw - 32px)',
   boxSizing: 'border-box',
-  background: 'transparent',
 };
 
 function Fenetre({ fenetre }: { fenetre: FenetreOuverte }) {

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { Libelles } from '../partage/libelles/libelles';
-import { affichage, usePalette } from './apparence';
+import { styleAffichage, useOrv } from './theme';
 import { BoutonContour, BoutonPlein } from './boutons';
 
 /** Scrolls the element into view once it has been laid out. */
@@ -38,7 +38,7 @@ export function PaveNumerique({
   libelles: Libelles;
   rappel?: readonly [string, string] | undefined;
 }) {
-  const c = usePalette();
+  const c = useOrv();
   const ref = useRef<HTMLDivElement>(null);
   // Comes back into view after every rebuild.
   useEffect(() => montrer(ref.current));
@@ -47,7 +47,7 @@ export function PaveNumerique({
     <BoutonContour
       key={n}
       cle={`touche-${n}`}
-      style={{ ...touche, ...affichage(26) }}
+      style={{ ...touche, ...styleAffichage(26) }}
       surAppui={() => surChiffre(n)}
       enfant={n}
     />
@@ -67,12 +67,23 @@ export function PaveNumerique({
             margin: 3,
           }}
         >
-          <span style={{ ...affichage(15, c.texte), flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+          <span
+            style={{
+              ...styleAffichage(15, { couleur: c.texte }),
+              flex: 1,
+              minWidth: 0,
+              overflowWrap: 'anywhere',
+            }}
+          >
             {rappel[0]}
           </span>
           <span
             data-testid="rappel-valeur"
-            style={{ ...affichage(34, c.texteSurAmbre), background: c.ambre, padding: '2px 10px' }}
+            style={{
+              ...styleAffichage(34, { couleur: c.texteSurAmbre }),
+              background: c.ambre,
+              padding: '2px 10px',
+            }}
           >
             {rappel[1]}
           </span>
@@ -90,7 +101,7 @@ export function PaveNumerique({
         {chiffre('0')}
         <BoutonPlein
           cle="touche-valider"
-          style={{ ...touche, ...affichage(18) }}
+          style={{ ...touche, ...styleAffichage(18) }}
           surAppui={surValider}
           enfant={libelles.commun.valider}
         />
@@ -115,7 +126,7 @@ export function CaseSaisie({
   surTap: () => void;
   cle?: string;
 }) {
-  const c = usePalette();
+  const c = useOrv();
   const ref = useRef<HTMLButtonElement>(null);
   const avant = useRef<boolean | undefined>(undefined);
   // Scrolls into view when created active or when it becomes active.
@@ -150,7 +161,7 @@ export function CaseSaisie({
       <span style={{ flex: 1, minWidth: 0 }}>
         <span
           style={{
-            ...affichage(15, active ? c.texte : c.texteLibelle),
+            ...styleAffichage(15, { couleur: active ? c.texte : c.texteLibelle }),
             display: 'block',
             overflowWrap: 'anywhere',
           }}
@@ -167,7 +178,7 @@ export function CaseSaisie({
       </span>
       <span
         style={{
-          ...affichage(34, active ? c.texteSurAmbre : c.texte),
+          ...styleAffichage(34, { couleur: active ? c.texteSurAmbre : c.texte }),
           background: active ? c.ambre : 'transparent',
           padding: '2px 10px',
         }}

@@ -4,10 +4,9 @@ import { render } from '@testing-library/react';
 import { HoteEssai } from '../../plateforme/hote_essai';
 import { hoteProvider } from '../../plateforme/hote';
 import { libellesFr, type Libelles } from '../../partage/libelles/libelles';
-import { ContextePalette, type Palette } from '../apparence';
+import { CadreTheme } from '../theme';
 import { sourcesProvider, type Lecture, type Liaison, type SynchroLue, type TravailTenu } from '../sources';
 import type { SessionLue, TerminalLu } from '../orienter';
-import { paletteClaire } from './palettes';
 import { CoucheFenetres, ZoneMessage } from '../fenetres';
 
 /** The states a test sets by hand. */
@@ -49,15 +48,15 @@ export function storeEssai(etats = etatsEssai()) {
   return { store, hote, etats };
 }
 
-/** Renders a view under the store, a palette and the window layer. */
-export function monter(vue: ReactNode, store = storeEssai().store, palette: Palette = paletteClaire) {
+/** Renders a view under the store, the theme and the window layer. */
+export function monter(vue: ReactNode, store = storeEssai().store, sombre = false) {
   const habiller = (v: ReactNode) => (
     <Provider store={store}>
-      <ContextePalette.Provider value={palette}>
+      <CadreTheme sombre={sombre}>
         {v}
         <CoucheFenetres />
         <ZoneMessage />
-      </ContextePalette.Provider>
+      </CadreTheme>
     </Provider>
   );
   const rendu = render(habiller(vue));
