@@ -138,6 +138,7 @@ function Fenetre({ fenetre }: { fenetre: FenetreOuverte }) {
       className="orv-fenetre"
       data-fenetre={fenetre.id}
       data-barriere={barriere ? 'ouverte' : 'fermee'}
+      data-ancre={ancre ? '' : undefined}
       style={
         ancre
           ? {
