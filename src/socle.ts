@@ -1,8 +1,11 @@
 import { atom, createStore } from 'jotai';
+import { atomWithObservable } from 'jotai/utils';
 import { StockageSecuriseNavigateur } from './plateforme/stockage-securise-navigateur';
 import type { StockageSecurise } from './plateforme/stockage-securise';
 import type { Base } from './stockage/base';
+import type { Suivi } from './stockage/base';
 import { Coffre } from './stockage/coffre';
+import { Journal } from './stockage/journal';
 import { Reglages } from './stockage/reglages';
 
 export type Conteneur = ReturnType<typeof createStore>;
@@ -30,8 +33,37 @@ export const coffreProvider = atom<Coffre>(
 
 export const reglagesProvider = atom<Reglages>((get) => new Reglages(get(baseProvider)));
 
+/** The event journal, over a settings store of its own on the same database. */
+export const journalProvider = atom<Journal>((get) => {
+  const base = get(baseProvider);
+  return new Journal(base, new Reglages(base));
+});
+
+/** A watched query as an observable stream. */
+function flux<T>(suivi: Suivi<T>) {
+  return {
+    subscribe(observateur: { next: (v: T) => void; error: (e: unknown) => void }) {
+      return {
+        unsubscribe: suivi.ecouter(
+          (v) => observateur.next(v),
+          (e) => observateur.error(e),
+        ),
+      };
+    },
+  };
+}
+
+/** The number of events to hand back: pending until the first count, then the latest. */
+export const aRemettreProvider = atomWithObservable((get) => flux(get(journalProvider).suivreARemettre()));
+
 /** Providers held for the whole run once built. */
-export const fournisseursDurables = [baseProvider, coffreProvider, reglagesProvider];
+export const fournisseursDurables = [
+  baseProvider,
+  coffreProvider,
+  reglagesProvider,
+  journalProvider,
+  aRemettreProvider,
+];
 
 // A jotai store never builds an atom again on its own: a failed one keeps its error until
 // something it reads changes, which is the no-retry policy the terminal needs.
