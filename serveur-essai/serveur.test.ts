@@ -1,5 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { TravailDto } from '../src/partage/contrat';
 import { CODE_ENROLEMENT_ESSAI } from './entrepot';
 import { demarrerServeurEssai, type ServeurEssai } from './serveur';
 
@@ -454,6 +455,7 @@ describe('works', () => {
   test('every kind of work is seeded, with its 38 keys and lines of 19 keys in order', () => {
     const travaux = [...essai.entrepot.travaux.values()].map((t) => t.donnees);
     for (const w of travaux) {
+      expect(() => TravailDto.lireTexte(JSON.stringify(w))).not.toThrow();
       expect(Object.keys(w)).toHaveLength(38);
       expect(Object.keys(w)).toEqual([...Object.keys(w)].sort());
       for (const l of w['lignes'] as Record<string, unknown>[]) {

@@ -95,7 +95,9 @@ export async function demarrerServeurEssai(
       if (!(e instanceof Refus)) throw e;
       resultat = { statut: e.statut, corps: { message: e.cle, details: e.details } };
     }
-    if ('octets' in resultat) {
+    if ('texte' in resultat) {
+      ecrireTexte(reponse, resultat.statut, resultat.texte);
+    } else if ('octets' in resultat) {
       ecrireOctets(reponse, resultat.statut, resultat.octets, resultat.longueur);
     } else if (resultat.corps === undefined) {
       reponse.writeHead(resultat.statut).end();
@@ -179,7 +181,11 @@ function lireTout(requete: IncomingMessage): Promise<Buffer> {
 }
 
 function ecrireJson(reponse: ServerResponse, statut: number, corps: unknown): void {
-  const texte = Buffer.from(JSON.stringify(corps), 'utf8');
+  ecrireTexte(reponse, statut, JSON.stringify(corps));
+}
+
+function ecrireTexte(reponse: ServerResponse, statut: number, json: string): void {
+  const texte = Buffer.from(json, 'utf8');
   reponse
     .writeHead(statut, {
       'content-type': 'application/json; charset=utf-8',
