@@ -60,6 +60,11 @@ export async function demarrerServeurEssai(
     const url = new URL(requete.url ?? '/', 'http://127.0.0.1');
     const methode = (requete.method ?? 'GET').toUpperCase();
     const brut = await lireTout(requete);
+    autoriserOrigine(requete, reponse);
+    if (methode === 'OPTIONS') {
+      reponse.writeHead(204).end();
+      return;
+    }
     if (url.pathname !== PREFIXE && !url.pathname.startsWith(`${PREFIXE}/`)) {
       if (options.application && methode === 'GET')
         return servirFichier(options.application, url.pathname, reponse);
@@ -156,6 +161,24 @@ export async function demarrerServeurEssai(
         for (const socket of connexions) socket.destroy();
       }),
   };
+}
+
+/**
+ * A terminal served from another origin (the device host's, a test page's) calls the server
+ * across origins: pages of loopback origins are let in, with the terminal's headers.
+ */
+function autoriserOrigine(requete: IncomingMessage, reponse: ServerResponse): void {
+  const origine = requete.headers.origin;
+  reponse.setHeader('vary', 'origin');
+  if (typeof origine !== 'string' || !/^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(origine))
+    return;
+  reponse.setHeader('access-control-allow-origin', origine);
+  reponse.setHeader('access-control-allow-methods', 'GET, POST');
+  reponse.setHeader(
+    'access-control-allow-headers',
+    'content-type, x-orv-version-contrat, x-orv-a-remettre, x-orv-equipement, x-orv-session-poste',
+  );
+  reponse.setHeader('access-control-max-age', '600');
 }
 
 function decouper(chemin: string): string[] {
