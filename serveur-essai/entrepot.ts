@@ -194,6 +194,9 @@ export class Entrepot {
     });
     this.route('POST', '/entrepot/:entrepot/terminal/session/fermeture', (d, p) => {
       const session = this.session(d, p);
+      const nonTransmis = champEntier(d.corps, 'evenementsNonTransmis');
+      if (nonTransmis === null || nonTransmis < 0) throw new Refus(400, 'apiMessage.requete.illisible');
+      if (nonTransmis > 0) throw new Refus(409, 'apiMessage.sessionPoste.aRemettre');
       session.fermee = true;
       return { statut: 204 };
     });
@@ -204,6 +207,18 @@ export class Entrepot {
     this.route('GET', '/entrepot/:entrepot/terminal/instantane', (d, p) => this.lireInstantane(d, p));
     this.route('POST', '/entrepot/:entrepot/terminal/evenements', (d, p) => this.recevoir(d, p));
     this.route('GET', '/entrepot/:entrepot/terminal/evenements', (d, p) => this.resultats(d, p));
+  }
+
+  /** Revokes a terminal: its calls are refused with "revoque" until it is enrolled again. */
+  revoquer(equipementId: string): void {
+    const equipement = this.equipements.get(equipementId);
+    if (!equipement) throw new Error(`équipement inconnu : ${equipementId}`);
+    equipement.etat = 'revoque';
+  }
+
+  /** Forgets a terminal: its key is no longer known ("nonProvisionne"). */
+  oublier(equipementId: string): void {
+    this.equipements.delete(equipementId);
   }
 
   /** Adds a route; ":name" segments are parameters, matched after decoding. */

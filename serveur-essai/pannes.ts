@@ -36,7 +36,11 @@ interface Regle {
   restantes: number;
 }
 
-/** Faults waiting for their requests, consumed in the order they were given. */
+/**
+ * Faults waiting for their requests, consumed in the order they were given. The server is
+ * out of reach for the contract's calls with `injecter({}, { sorte: 'coupure' }, Infinity)`
+ * (the bundle is still served); `vider` brings it back.
+ */
 export class Pannes {
   private _regles: Regle[] = [];
 
