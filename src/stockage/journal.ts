@@ -45,6 +45,7 @@ const etats = (...e: EtatEvenement[]) => e.map(valeurEtat);
 const DOUBLON = motifValues.wire('SEQUENCE_DEJA_RECUE');
 
 type Eb = ExpressionBuilder<SchemaBase, 'evenements'>;
+type EtatLu = { etat: string; motif: string | null; decision: string | null };
 
 /** The ids of a list, as one bound parameter: `id IN (SELECT value FROM json_each(?))`. */
 function parmi(ids: readonly string[]): Expression<string> {
@@ -291,7 +292,7 @@ export class Journal {
   appliquerResultats(resultats: readonly ResultatEvenementDto[]): Promise<number> {
     return this._transaction(async (trx) => {
       const ids = [...new Set(resultats.map((r) => r.id))];
-      const actuels = new Map<string, { etat: string; motif: string | null; decision: string | null }>();
+      const actuels = new Map<string, EtatLu>();
       if (ids.length > 0) {
         const lignes = await trx
           .selectFrom('evenements')
@@ -300,11 +301,13 @@ export class Journal {
           .execute();
         for (const l of lignes) actuels.set(l.id, { etat: l.etat, motif: l.motif, decision: l.decision });
       }
+      // Each result against the row as the earlier ones of the page left it.
+      const ecrits = new Map<string, EtatLu>();
       let changes = 0;
       for (const r of resultats) {
         const actuel = actuels.get(r.id);
         if (!actuel || actuel.etat === A_REMETTRE) continue;
-        const voulu = {
+        const voulu: EtatLu = {
           etat: valeurEtat(r.etat),
           motif: r.motif === null ? null : motifValues.wire(r.motif),
           decision: r.decision === null ? null : decisionValues.wire(r.decision),
@@ -316,13 +319,24 @@ export class Journal {
         ) {
           continue;
         }
+        tableEvenements.valeursMiseAJour(voulu);
+        actuels.set(r.id, voulu);
+        ecrits.set(r.id, voulu);
+        changes += 1;
+      }
+      if (ecrits.size > 0) {
+        // The changed rows in one statement, their values bound as one JSON list.
+        const valeurs = JSON.stringify(Array.from(ecrits, ([id, v]) => ({ id, ...v })));
         await trx
           .updateTable('evenements')
-          .set(tableEvenements.valeursMiseAJour(voulu))
-          .where('id', '=', r.id)
+          .from(sql<{ value: string }>`json_each(${valeurs})`.as('j'))
+          .set({
+            etat: sql<string>`j.value ->> 'etat'`,
+            motif: sql<string | null>`j.value ->> 'motif'`,
+            decision: sql<string | null>`j.value ->> 'decision'`,
+          })
+          .where('evenements.id', '=', sql<string>`j.value ->> 'id'`)
           .execute();
-        actuels.set(r.id, voulu);
-        changes += 1;
       }
       await purger(trx);
       return changes;
