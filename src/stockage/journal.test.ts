@@ -134,6 +134,8 @@ describe('recording', () => {
   test('an empty batch gives an empty list, keeps the counter and still applies the local change', async () => {
     const { base, journal, reglages } = await ouvrir();
     await avecTravail(base);
+    expect(await journal.enregistrerPlusieurs([], 'S1')).toEqual([]);
+    expect(await reglages.lire('sequence')).toBeUndefined();
     await journal.enregistrer('FIN_TRAVAIL', travail(), 'S1');
     const avec = vi.fn(avancer());
     expect(await journal.enregistrerPlusieurs([], 'S1', { avec })).toEqual([]);

@@ -36,7 +36,8 @@ export const FINIS_GARDES = 1000;
 /** Most events offered to one hand-back. */
 export const LOT_A_REMETTRE = 500;
 
-const TYPES_SIGNALEMENT: readonly string[] = (['EMPECHEMENT', 'ANOMALIE'] as const).map((t) =>
+/** The types of the operator's reports. */
+const _typesSignalement: readonly string[] = (['EMPECHEMENT', 'ANOMALIE'] as const).map((t) =>
   typeEvenementValues.wire(t),
 );
 const RECU = valeurEtat('RECU');
@@ -124,7 +125,8 @@ export class Journal {
         await trx.insertInto('evenements').values(tableEvenements.valeursLigne(ligne)).execute();
         lignes.push(ligne);
       }
-      await reglages.ecrire(CleReglage.sequence, String(n));
+      // An empty batch leaves the counter as it stands, absent included.
+      if (evenements.length > 0) await reglages.ecrire(CleReglage.sequence, String(n));
       if (avec) await avec(trx);
       return lignes;
     });
@@ -170,7 +172,7 @@ export class Journal {
     const requete = this._db
       .selectFrom('evenements')
       .selectAll()
-      .where('type', 'in', TYPES_SIGNALEMENT)
+      .where('type', 'in', _typesSignalement)
       .where('session_poste_id', '=', sessionPosteId)
       .orderBy('sequence', 'desc');
     return this._base.suivre(requete, lire);
@@ -276,7 +278,7 @@ export class Journal {
             eb.and([
               eb('etat', '=', valeurEtat('APPLIQUE')),
               vide(eb, 'decision'),
-              eb('type', 'in', TYPES_SIGNALEMENT),
+              eb('type', 'in', _typesSignalement),
               eb('session_poste_id', '=', sessionPosteId),
             ]),
           );
