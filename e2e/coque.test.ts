@@ -188,6 +188,21 @@ describe('windows in Chromium', () => {
   });
 });
 
+test('closing a window gives the focus back to where it was', async () => {
+  const { contexte, page } = await ouvrir('vue=vitrine');
+  try {
+    await page.getByTestId('touche-5').focus();
+    await dans(page, `e.fenetreEssai();`);
+    await page.waitForSelector('dialog[open]');
+    expect(await page.evaluate(() => document.activeElement?.closest('dialog') !== null)).toBe(true);
+    await page.getByTestId('annuler').click();
+    await expect.poll(() => page.locator('dialog').count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('touche-5');
+  } finally {
+    await contexte.close();
+  }
+});
+
 describe('screenshots at a handheld size', () => {
   const dossier = 'e2e/captures';
   test.each(['0', '1'])('frame, banner, elements, keypad and a window (dark: %s)', async (sombre) => {
