@@ -104,39 +104,6 @@ function analyser(s: string, pile: Conteneur[], cles: (string | undefined)[]): J
   let valeur: JsonValeur;
   let c: number;
 
-  // Reads the key of an object entry and its colon; `i` is on the opening quote.
-  const lireCle = (): string => {
-    let j = i + 1;
-    let h = 0;
-    for (;;) {
-      if (j >= n) throw new FauteSyntaxe('texte non terminé', j);
-      const d = s.charCodeAt(j);
-      if (d === 34) break;
-      if (d === 92 || d < 32) {
-        const [cle, fin] = lireChaineLente(s, i + 1);
-        i = fin;
-        return cle;
-      }
-      h = (h * 31 + d) | 0;
-      j++;
-    }
-    const longueur = j - i - 1;
-    const k = h & (TAILLE_CACHE - 1);
-    let cle = cache[k];
-    if (cle === undefined || cle.length !== longueur || !s.startsWith(cle, i + 1)) {
-      cle = s.slice(i + 1, j);
-      cache[k] = cle;
-    }
-    i = j + 1;
-    return cle;
-  };
-
-  const deuxPoints = (): void => {
-    while (i < n && ((c = s.charCodeAt(i)) === 32 || c === 10 || c === 13 || c === 9)) i++;
-    if (s.charCodeAt(i) !== 58) throw new FauteSyntaxe(`« : » attendu, ${decrire(s, i)}`, i);
-    i++;
-  };
-
   valeurs: for (;;) {
     while (i < n && ((c = s.charCodeAt(i)) === 32 || c === 10 || c === 13 || c === 9)) i++;
     if (i >= n) throw new FauteSyntaxe('valeur attendue, fin du texte', i);
@@ -174,8 +141,8 @@ function analyser(s: string, pile: Conteneur[], cles: (string | undefined)[]): J
         }
         if (s.charCodeAt(i) !== 34) throw new FauteSyntaxe(`clé attendue, ${decrire(s, i)}`, i);
         pile.push(new Map());
-        cles[pile.length - 1] = lireCle();
-        deuxPoints();
+        cles[pile.length - 1] = lireCle(s, i, cache);
+        i = apresCle;
         continue valeurs;
       }
       case 91: {
@@ -242,7 +209,7 @@ function analyser(s: string, pile: Conteneur[], cles: (string | undefined)[]): J
           valeur = new JsonReel(r);
         } else {
           if (v > MAX_EXACT) throw new FauteSyntaxe('entier hors limites (plus de 2^53 − 1)', debut);
-          valeur = s.charCodeAt(debut) === 45 ? -v : v;
+          valeur = s.charCodeAt(debut) === 45 ? 0 - v : v; // "-0" is the integer 0
         }
       }
     }
@@ -275,8 +242,8 @@ function analyser(s: string, pile: Conteneur[], cles: (string | undefined)[]): J
           i++;
           while (i < n && ((c = s.charCodeAt(i)) === 32 || c === 10 || c === 13 || c === 9)) i++;
           if (s.charCodeAt(i) !== 34) throw new FauteSyntaxe(`clé attendue, ${decrire(s, i)}`, i);
-          cles[haut] = lireCle();
-          deuxPoints();
+          cles[haut] = lireCle(s, i, cache);
+          i = apresCle;
           continue valeurs;
         }
         if (c !== 125) throw new FauteSyntaxe(`« , » ou « } » attendu, ${decrire(s, i)}`, i);
@@ -284,9 +251,48 @@ function analyser(s: string, pile: Conteneur[], cles: (string | undefined)[]): J
       i++;
       valeur = conteneur;
       pile.pop();
-      cles.length = pile.length;
     }
   }
+}
+
+// Position after the key read last and its colon.
+let apresCle = 0;
+
+// Reads the key of an object entry and its colon, from its opening quote at `i`; the same key text
+// gives the same string, taken from `cache`.
+function lireCle(s: string, i: number, cache: (string | undefined)[]): string {
+  const n = s.length;
+  let j = i + 1;
+  let h = 0;
+  let cle: string | undefined;
+  for (;;) {
+    if (j >= n) throw new FauteSyntaxe('texte non terminé', j);
+    const d = s.charCodeAt(j);
+    if (d === 34) break;
+    if (d === 92 || d < 32) {
+      const [texte, fin] = lireChaineLente(s, i + 1);
+      cle = texte;
+      j = fin - 1;
+      break;
+    }
+    h = (h * 31 + d) | 0;
+    j++;
+  }
+  if (cle === undefined) {
+    const longueur = j - i - 1;
+    const k = h & (TAILLE_CACHE - 1);
+    cle = cache[k];
+    if (cle === undefined || cle.length !== longueur || !s.startsWith(cle, i + 1)) {
+      cle = s.slice(i + 1, j);
+      cache[k] = cle;
+    }
+  }
+  j++;
+  let c: number;
+  while (j < n && ((c = s.charCodeAt(j)) === 32 || c === 10 || c === 13 || c === 9)) j++;
+  if (s.charCodeAt(j) !== 58) throw new FauteSyntaxe(`« : » attendu, ${decrire(s, j)}`, j);
+  apresCle = j + 1;
+  return cle;
 }
 
 // Reads a string holding escapes, from just after its opening quote; gives the text and the position

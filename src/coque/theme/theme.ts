@@ -143,7 +143,13 @@ const composants: ComposantsOrv = {
     bottom: 12,
     padding: '14px 16px',
   },
-  separateur: { border: 'none', borderTop: `1px solid ${varCouleur('bordure')}`, height: 0 },
+  separateur: {
+    border: 'none',
+    borderTop: `1px solid ${varCouleur('bordure')}`,
+    height: 0,
+    width: '100%',
+    margin: '8px 0',
+  },
 };
 
 /** The application theme of a variant, with its palette. */
