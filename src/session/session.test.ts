@@ -140,7 +140,7 @@ describe('opening', () => {
         .ouvrir(ENTREPOT, 7, code)
         .catch((e: unknown) => e);
       expect(erreur).toBeInstanceOf(ApiErreur);
-      expect(erreur).toMatchObject({ statut, message, details });
+      expect(erreur).toMatchObject({ statut, message, details: new Map(Object.entries(details)) });
       expect(await etat()).toEqual(new EtatSession());
       expect(t.stockage.valeurs.has('jeton-session')).toBe(false);
       expect(await lireSession()).toBeUndefined();

@@ -85,7 +85,7 @@ export class SessionNotifier extends NotifierAsync<EtatSession> {
   /** Closes the session on the server, then forgets it; refused locally while events wait. */
   async fermer(entrepotId: string): Promise<void> {
     const aRemettre = await this._liens.compterARemettre();
-    if (aRemettre > 0) throw new ApiErreur(400, CLE_A_REMETTRE, {});
+    if (aRemettre > 0) throw new ApiErreur(400, CLE_A_REMETTRE);
     await this._liens
       .api()
       .post(
