@@ -1,0 +1,200 @@
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { Entrepot, type OptionsEntrepot } from './entrepot';
+import { Pannes, type Panne } from './pannes';
+import { Refus, type Reponse } from './echange';
+import { servirFichier } from './statique';
+
+/** What the double received, for tests. */
+export interface RequeteRecue {
+  readonly methode: string;
+  readonly chemin: string;
+  readonly parametres: URLSearchParams;
+  readonly entetes: IncomingHttpHeaders;
+  readonly corps: unknown;
+}
+
+export interface OptionsServeurEssai extends OptionsEntrepot {
+  /** A built terminal (dist/) to serve outside "/v1", from the same origin. */
+  readonly application?: string;
+}
+
+export interface ServeurEssai {
+  /** The origin, "http://127.0.0.1:PORT". */
+  readonly adresse: string;
+  /** The base address of the contract, ending in "/v1". */
+  readonly base: string;
+  readonly entrepot: Entrepot;
+  readonly pannes: Pannes;
+  /** Every request under "/v1", oldest first. */
+  readonly requetes: RequeteRecue[];
+  /** Stops listening and cuts open connections. */
+  fermer(): Promise<void>;
+}
+
+const PREFIXE = '/v1';
+
+/** Starts the test double of the ORV server on 127.0.0.1 (port 0: a free port). */
+export async function demarrerServeurEssai(
+  options: OptionsServeurEssai = {},
+  port = 0,
+): Promise<ServeurEssai> {
+  const entrepot = new Entrepot(options);
+  const pannes = new Pannes();
+  const requetes: RequeteRecue[] = [];
+  const connexions = new Set<Socket>();
+
+  const serveur = createServer((requete, reponse) => {
+    void traiterRequete(requete, reponse).catch((e: unknown) => {
+      if (!reponse.headersSent) ecrireJson(reponse, 500, { message: null, details: {} });
+      else reponse.destroy();
+      console.error('serveur-essai :', e);
+    });
+  });
+  serveur.on('connection', (socket) => {
+    connexions.add(socket);
+    socket.once('close', () => connexions.delete(socket));
+  });
+
+  async function traiterRequete(requete: IncomingMessage, reponse: ServerResponse): Promise<void> {
+    const url = new URL(requete.url ?? '/', 'http://127.0.0.1');
+    const methode = (requete.method ?? 'GET').toUpperCase();
+    const brut = await lireTout(requete);
+    if (url.pathname !== PREFIXE && !url.pathname.startsWith(`${PREFIXE}/`)) {
+      if (options.application && methode === 'GET')
+        return servirFichier(options.application, url.pathname, reponse);
+      return ecrireJson(reponse, 404, { message: null, details: {} });
+    }
+    const chemin = url.pathname.slice(PREFIXE.length);
+    let corps: unknown;
+    let corpsIllisible = false;
+    if (brut.length > 0) {
+      try {
+        corps = JSON.parse(brut.toString('utf8')) as unknown;
+      } catch {
+        corpsIllisible = true;
+      }
+    }
+    requetes.push({ methode, chemin, parametres: url.searchParams, entetes: requete.headers, corps });
+
+    const panne = pannes.prendre(methode, chemin);
+    if (panne && (await appliquerPanne(panne, reponse))) return;
+
+    let resultat: Reponse;
+    try {
+      if (corpsIllisible) throw new Refus(400, 'apiMessage.requete.illisible');
+      resultat = entrepot.traiter({
+        methode,
+        chemin,
+        segments: decouper(chemin),
+        parametres: url.searchParams,
+        entetes: requete.headers,
+        corps,
+      });
+    } catch (e) {
+      if (!(e instanceof Refus)) throw e;
+      resultat = { statut: e.statut, corps: { message: e.cle, details: e.details } };
+    }
+    if ('octets' in resultat) {
+      ecrireOctets(reponse, resultat.statut, resultat.octets, resultat.longueur);
+    } else if (resultat.corps === undefined) {
+      reponse.writeHead(resultat.statut).end();
+    } else {
+      ecrireJson(reponse, resultat.statut, resultat.corps);
+    }
+  }
+
+  /** Applies a fault; true when it has answered (or refused to answer) in place of the handler. */
+  async function appliquerPanne(panne: Panne, reponse: ServerResponse): Promise<boolean> {
+    switch (panne.sorte) {
+      case 'delai':
+        await new Promise((fin) => setTimeout(fin, panne.ms));
+        return reponse.destroyed;
+      case 'coupure':
+        reponse.socket?.destroy();
+        return true;
+      case 'reinitialisation':
+        reponse.socket?.resetAndDestroy();
+        return true;
+      case 'corpsInterrompu':
+        reponse.writeHead(200, { 'content-type': 'application/json', 'content-length': '64' });
+        reponse.write('{"debut":');
+        if (panne.ms !== undefined) await new Promise((fin) => setTimeout(fin, panne.ms));
+        reponse.socket?.destroy();
+        return true;
+      case 'nonJson':
+        reponse
+          .writeHead(panne.statut ?? 500, { 'content-type': 'text/html; charset=utf-8' })
+          .end('<html><body>Erreur interne</body></html>');
+        return true;
+      case 'vide':
+        reponse.writeHead(panne.statut ?? 200, { 'content-length': '0' }).end();
+        return true;
+      case 'refus':
+        ecrireJson(reponse, panne.statut, { message: panne.message ?? null, details: panne.details ?? {} });
+        return true;
+    }
+  }
+
+  await new Promise<void>((pret, echec) => {
+    serveur.once('error', echec);
+    serveur.listen(port, '127.0.0.1', () => pret());
+  });
+  const { port: ecoute } = serveur.address() as AddressInfo;
+  const adresse = `http://127.0.0.1:${String(ecoute)}`;
+  return {
+    adresse,
+    base: adresse + PREFIXE,
+    entrepot,
+    pannes,
+    requetes,
+    fermer: () =>
+      new Promise<void>((fin) => {
+        serveur.close(() => fin());
+        for (const socket of connexions) socket.destroy();
+      }),
+  };
+}
+
+function decouper(chemin: string): string[] {
+  return chemin
+    .split('/')
+    .slice(1)
+    .map((s) => {
+      try {
+        return decodeURIComponent(s);
+      } catch {
+        return s;
+      }
+    });
+}
+
+function lireTout(requete: IncomingMessage): Promise<Buffer> {
+  return new Promise((fin, echec) => {
+    const morceaux: Buffer[] = [];
+    requete.on('data', (m: Buffer) => morceaux.push(m));
+    requete.once('end', () => fin(Buffer.concat(morceaux)));
+    requete.once('error', echec);
+  });
+}
+
+function ecrireJson(reponse: ServerResponse, statut: number, corps: unknown): void {
+  const texte = Buffer.from(JSON.stringify(corps), 'utf8');
+  reponse
+    .writeHead(statut, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': String(texte.length),
+      'cache-control': 'no-store',
+    })
+    .end(texte);
+}
+
+function ecrireOctets(reponse: ServerResponse, statut: number, octets: Uint8Array, longueur: boolean): void {
+  const entetes: Record<string, string> = { 'content-type': 'application/vnd.android.package-archive' };
+  if (longueur) entetes['content-length'] = String(octets.byteLength);
+  reponse.writeHead(statut, entetes);
+  // In pieces, so that a client sees progress.
+  const taille = 16 * 1024;
+  for (let i = 0; i < octets.byteLength; i += taille) reponse.write(octets.subarray(i, i + taille));
+  reponse.end();
+}

@@ -1,0 +1,309 @@
+import { ApiErreur } from './erreur';
+import type { Identite } from './identite';
+
+export const VERSION_CONTRAT = '12';
+
+declare const __ORV_SERVEUR__: string | undefined;
+
+/** The server's base address, a setting of the build (ends in "/v1"). */
+export const adresseServeur: string =
+  typeof __ORV_SERVEUR__ === 'string' && __ORV_SERVEUR__ !== '' ? __ORV_SERVEUR__ : '/v1';
+
+/** Gives the caller's value from the decoded JSON body of a successful answer (null when empty). */
+export type Decodeur<T> = (corps: unknown) => T;
+
+export type ValeurParametre = string | number | boolean | null | undefined;
+
+export interface OptionsGet {
+  /** Replaces both the connect and the receive timeout of this request, in ms. */
+  readonly delai?: number | undefined;
+  readonly parametres?: Readonly<Record<string, ValeurParametre>> | undefined;
+  readonly sansSession?: boolean | undefined;
+}
+
+export interface OptionsPost {
+  readonly sansSession?: boolean | undefined;
+}
+
+/** Called with bytes received so far and the total, -1 when the server gave none. */
+export type Progression = (recus: number, total: number) => void;
+
+export interface ReglageClient {
+  readonly base?: string;
+  readonly connexion?: number;
+  readonly reception?: number;
+  readonly receptionTelechargement?: number;
+  readonly fetch?: typeof fetch;
+}
+
+interface Requete {
+  readonly methode: 'GET' | 'POST';
+  readonly adresse: string;
+  readonly corps: string | null;
+  readonly sansSession: boolean;
+  readonly delai: number | null;
+  readonly reception: number;
+}
+
+interface Preparee {
+  readonly entetes: Headers;
+  readonly connexion: number;
+  readonly reception: number;
+}
+
+/**
+ * The one client of the ORV server.
+ *
+ * Timeouts: fetch cannot tell when the connection is up, so one clock runs until the answer's
+ * headers arrive: the longer of the connect and the receive timeout, counted from the start of
+ * the request. After the headers, the receive timeout bounds each silence while the body
+ * streams. Both end as a failure without an answer.
+ */
+export class ApiClient {
+  private readonly _base: string;
+  private readonly _connexion: number;
+  private readonly _reception: number;
+  private readonly _receptionTelechargement: number;
+  private readonly _fetch: typeof fetch;
+
+  constructor(
+    private readonly identite: () => Promise<Identite>,
+    private readonly surRefus: (erreur: ApiErreur) => void,
+    reglage: ReglageClient = {},
+  ) {
+    this._base = (reglage.base ?? adresseServeur).replace(/\/+$/, '');
+    this._connexion = reglage.connexion ?? 4_000;
+    this._reception = reglage.reception ?? 20_000;
+    this._receptionTelechargement = reglage.receptionTelechargement ?? 300_000;
+    this._fetch = reglage.fetch ?? ((entree, init) => fetch(entree, init));
+  }
+
+  get<T>(chemin: string, decodeur: Decodeur<T>, options: OptionsGet = {}): Promise<T> {
+    let adresse = this._adresse(chemin);
+    const requete = new URLSearchParams();
+    for (const [nom, valeur] of Object.entries(options.parametres ?? {})) {
+      if (valeur !== null && valeur !== undefined) requete.append(nom, String(valeur));
+    }
+    if (requete.size > 0) adresse += `?${requete.toString()}`;
+    return this._envoyer(
+      {
+        methode: 'GET',
+        adresse,
+        corps: null,
+        sansSession: options.sansSession ?? false,
+        delai: options.delai ?? null,
+        reception: this._reception,
+      },
+      (reponse, preparee, controleur) =>
+        lireCorps(reponse, preparee.reception, controleur).then((octets) => decodeur(lireJson(octets))),
+    );
+  }
+
+  post<T>(chemin: string, corps: unknown, decodeur: Decodeur<T>, options: OptionsPost = {}): Promise<T> {
+    return this._envoyer(
+      {
+        methode: 'POST',
+        adresse: this._adresse(chemin),
+        corps: JSON.stringify(corps),
+        sansSession: options.sansSession ?? false,
+        delai: null,
+        reception: this._reception,
+      },
+      (reponse, preparee, controleur) =>
+        lireCorps(reponse, preparee.reception, controleur).then((octets) => decodeur(lireJson(octets))),
+    );
+  }
+
+  /** Streams the answer into `fichier`, which is aborted when the download fails. */
+  telecharger(chemin: string, fichier: WritableStream<Uint8Array>, progression: Progression): Promise<void> {
+    return this._envoyer(
+      {
+        methode: 'GET',
+        adresse: this._adresse(chemin),
+        corps: null,
+        sansSession: false,
+        delai: null,
+        reception: this._receptionTelechargement,
+      },
+      async (reponse, preparee, controleur) => {
+        const longueur = Number(reponse.headers.get('content-length') ?? '');
+        const total = Number.isSafeInteger(longueur) && longueur > 0 ? longueur : -1;
+        const ecrivain = fichier.getWriter();
+        let recus = 0;
+        try {
+          await lireFlux(reponse, preparee.reception, controleur, async (morceau) => {
+            await ecrivain.write(morceau);
+            recus += morceau.byteLength;
+            progression(recus, total);
+          });
+          await ecrivain.close();
+        } catch (e) {
+          await ecrivain.abort(e).catch(() => undefined);
+          throw e;
+        }
+      },
+    );
+  }
+
+  private _adresse(chemin: string): string {
+    if (chemin !== '' && !chemin.startsWith('/')) throw new TypeError(`chemin relatif : ${chemin}`);
+    return this._base + chemin;
+  }
+
+  /** The request hook: identity headers and this request's timeouts. */
+  private async _crochet(requete: Requete): Promise<Preparee> {
+    const identite = await this.identite();
+    const entetes = new Headers({ accept: 'application/json' });
+    if (requete.corps !== null) entetes.set('content-type', 'application/json');
+    entetes.set('x-orv-version-contrat', VERSION_CONTRAT);
+    entetes.set('x-orv-a-remettre', String(identite.aRemettre));
+    if (identite.equipement !== null) entetes.set('x-orv-equipement', identite.equipement);
+    if (identite.jeton !== null && !requete.sansSession) entetes.set('x-orv-session-poste', identite.jeton);
+    if (requete.delai !== null) return { entetes, connexion: requete.delai, reception: requete.delai };
+    return { entetes, connexion: this._connexion, reception: requete.reception };
+  }
+
+  private async _envoyer<T>(
+    requete: Requete,
+    lire: (reponse: Response, preparee: Preparee, controleur: AbortController) => Promise<T>,
+  ): Promise<T> {
+    // A failure to read the identity passes unchanged: the request is not sent.
+    const preparee = await this._crochet(requete);
+    const controleur = new AbortController();
+    const minuterie = setTimeout(
+      () => controleur.abort(new DOMException('délai dépassé', 'TimeoutError')),
+      Math.max(preparee.connexion, preparee.reception),
+    );
+    let reponse: Response;
+    try {
+      reponse = await this._fetch(requete.adresse, {
+        method: requete.methode,
+        headers: preparee.entetes,
+        body: requete.corps,
+        signal: controleur.signal,
+        cache: 'no-store',
+      });
+    } catch {
+      clearTimeout(minuterie);
+      throw new ApiErreur(null);
+    }
+    clearTimeout(minuterie);
+    if (reponse.status < 200 || reponse.status > 299) {
+      const erreur = await erreurDeReponse(reponse, preparee.reception, controleur);
+      this.surRefus(erreur);
+      throw erreur;
+    }
+    return lire(reponse, preparee, controleur);
+  }
+}
+
+/** Raised while the body of an answer streams: the answer was cut or went silent. */
+class CorpsInterrompu extends Error {}
+
+async function lireFlux(
+  reponse: Response,
+  silenceMax: number,
+  controleur: AbortController,
+  recevoir: (morceau: Uint8Array) => Promise<void> | void,
+): Promise<void> {
+  if (reponse.body === null) return;
+  const lecteur = reponse.body.getReader();
+  let minuterie: ReturnType<typeof setTimeout> | undefined;
+  const armer = () => {
+    clearTimeout(minuterie);
+    minuterie = setTimeout(
+      () => controleur.abort(new DOMException('délai dépassé', 'TimeoutError')),
+      silenceMax,
+    );
+  };
+  try {
+    for (;;) {
+      armer();
+      let lu: ReadableStreamReadResult<Uint8Array>;
+      try {
+        lu = await lecteur.read();
+      } catch {
+        throw new CorpsInterrompu();
+      }
+      if (lu.done) return;
+      clearTimeout(minuterie);
+      await recevoir(lu.value);
+    }
+  } catch (e) {
+    lecteur.cancel().catch(() => undefined);
+    if (e instanceof CorpsInterrompu) throw new ApiErreur(null);
+    throw e;
+  } finally {
+    clearTimeout(minuterie);
+  }
+}
+
+async function lireCorps(
+  reponse: Response,
+  silenceMax: number,
+  controleur: AbortController,
+): Promise<Uint8Array> {
+  const morceaux: Uint8Array[] = [];
+  let taille = 0;
+  await lireFlux(reponse, silenceMax, controleur, (morceau) => {
+    morceaux.push(morceau);
+    taille += morceau.byteLength;
+  });
+  const tout = new Uint8Array(taille);
+  let position = 0;
+  for (const morceau of morceaux) {
+    tout.set(morceau, position);
+    position += morceau.byteLength;
+  }
+  return tout;
+}
+
+/** The decoded body, null when it is empty; a body that is not JSON fails as a reading error. */
+function lireJson(octets: Uint8Array): unknown {
+  const texte = new TextDecoder('utf-8', { fatal: true }).decode(octets);
+  if (texte.trim() === '') return null;
+  return JSON.parse(texte) as unknown;
+}
+
+async function erreurDeReponse(
+  reponse: Response,
+  silenceMax: number,
+  controleur: AbortController,
+): Promise<ApiErreur> {
+  let corps: unknown = null;
+  try {
+    corps = lireJson(await lireCorps(reponse, silenceMax, controleur));
+  } catch {
+    // a body that is cut or not JSON counts as an empty map
+  }
+  if (corps === null || typeof corps !== 'object' || Array.isArray(corps))
+    return new ApiErreur(reponse.status);
+  const { message, details } = corps as Record<string, unknown>;
+  return new ApiErreur(
+    reponse.status,
+    typeof message === 'string' ? message : null,
+    details !== null && typeof details === 'object' && !Array.isArray(details)
+      ? (details as Record<string, unknown>)
+      : {},
+  );
+}
+
+/**
+ * Builds a path whose interpolated parts are single encoded segments:
+ * chemin`/entrepot/${id}/terminal/files/${file}`.
+ */
+export function chemin(morceaux: TemplateStringsArray, ...valeurs: readonly (string | number)[]): string {
+  let resultat = morceaux[0] ?? '';
+  valeurs.forEach((valeur, i) => {
+    resultat += segment(valeur) + (morceaux[i + 1] ?? '');
+  });
+  return resultat;
+}
+
+/** One path segment built from data, encoded; empty and dot segments are refused. */
+export function segment(valeur: string | number): string {
+  const texte = String(valeur);
+  if (texte === '' || texte === '.' || texte === '..')
+    throw new TypeError(`segment de chemin invalide : «${texte}»`);
+  return encodeURIComponent(texte);
+}

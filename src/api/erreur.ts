@@ -1,0 +1,30 @@
+// Error without its `message` typing, so that ApiErreur can hold a message key or null.
+const ErreurDeBase = Error as unknown as new (texte?: string) => Omit<Error, 'message'>;
+
+/** The one failure of a server call: `statut` null means that no answer came. */
+export class ApiErreur extends ErreurDeBase {
+  readonly statut: number | null;
+  /** The answer's message key, such as "apiMessage.equipement.revoque". */
+  readonly message: string | null;
+  readonly details: Readonly<Record<string, unknown>>;
+
+  constructor(
+    statut: number | null,
+    message: string | null = null,
+    details: Readonly<Record<string, unknown>> = {},
+  ) {
+    super(texteApiErreur(statut, message));
+    this.name = 'ApiErreur';
+    this.statut = statut;
+    this.message = message;
+    this.details = details;
+  }
+
+  override toString(): string {
+    return texteApiErreur(this.statut, this.message);
+  }
+}
+
+function texteApiErreur(statut: number | null, message: string | null): string {
+  return `ApiErreur(${statut === null ? 'null' : String(statut)}, ${message ?? 'null'})`;
+}

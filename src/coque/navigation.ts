@@ -1,0 +1,216 @@
+import { atom, type createStore } from 'jotai';
+
+export type Store = ReturnType<typeof createStore>;
+
+/** One page of the stack: its own key and its location (path and query). */
+export interface Page {
+  readonly cle: number;
+  readonly chemin: string;
+}
+
+/** Most redirects followed for one navigation. */
+export const REDIRECTIONS_MAX = 5;
+
+/** The path of a location, without its query. */
+export function cheminSeul(emplacement: string): string {
+  const i = emplacement.indexOf('?');
+  return i < 0 ? emplacement : emplacement.slice(0, i);
+}
+
+/** The query parameters of a location. */
+export function requeteDe(emplacement: string): URLSearchParams {
+  const i = emplacement.indexOf('?');
+  return new URLSearchParams(i < 0 ? '' : emplacement.slice(i + 1));
+}
+
+/**
+ * Builds a location from a pattern: every ":name" takes its value, encoded; query values that
+ * are undefined are left out.
+ */
+export function construireChemin(
+  motif: string,
+  parametres: Record<string, string> = {},
+  requete: Record<string, string | undefined> = {},
+): string {
+  const chemin = motif.replace(/:([A-Za-z]+)/g, (_, nom: string) => {
+    const valeur = parametres[nom];
+    if (valeur === undefined) throw new Error(`paramètre manquant : ${nom}`);
+    return encodeURIComponent(valeur);
+  });
+  const paires = Object.entries(requete).filter((e): e is [string, string] => e[1] !== undefined);
+  return paires.length ? `${chemin}?${new URLSearchParams(paires).toString()}` : chemin;
+}
+
+/** The decoded path parameters when `chemin` matches `motif`, else undefined. */
+export function correspondre(motif: string, chemin: string): Record<string, string> | undefined {
+  const attendus = motif.split('/');
+  const morceaux = chemin.split('/');
+  if (attendus.length !== morceaux.length) return undefined;
+  const parametres: Record<string, string> = {};
+  for (let i = 0; i < attendus.length; i++) {
+    const attendu = attendus[i] ?? '';
+    const morceau = morceaux[i] ?? '';
+    if (attendu.startsWith(':')) {
+      if (!morceau) return undefined;
+      try {
+        parametres[attendu.slice(1)] = decodeURIComponent(morceau);
+      } catch {
+        return undefined;
+      }
+    } else if (attendu !== morceau) {
+      return undefined;
+    }
+  }
+  return parametres;
+}
+
+export type Redirection = (chemin: string, store: Store) => string | undefined;
+
+interface EtatHistoire {
+  orv: { profondeur: number };
+}
+
+function profondeurDe(etat: unknown): number | undefined {
+  const p = (etat as Partial<EtatHistoire> | null)?.orv?.profondeur;
+  return typeof p === 'number' ? p : undefined;
+}
+
+/**
+ * The navigator: a stack of pages in an atom. In browser mode the history follows the stack
+ * (push adds an entry, back pops); in memory mode only the atom moves.
+ */
+export class Routeur {
+  readonly pile = atom<readonly Page[]>([]);
+  readonly compteur = atom(0);
+  private _cle = 0;
+  private _store: Store | undefined;
+  private _fenetre: Window | undefined;
+  private _enAttente: string | undefined;
+  private readonly _surPopstate = (e: PopStateEvent) => this._retour(e.state);
+
+  constructor(
+    private readonly _rediriger: Redirection,
+    readonly initial = '/',
+  ) {}
+
+  /** Starts the navigator on a store; in browser mode (a window given) from its location. */
+  demarrer(store: Store, fenetre?: Window, initial = this.initial): () => void {
+    this._store = store;
+    this._fenetre = fenetre;
+    const depart = fenetre ? fenetre.location.pathname + fenetre.location.search : initial;
+    const cible = this._resoudre(depart);
+    store.set(this.pile, [this._page(cible)]);
+    if (fenetre) {
+      fenetre.history.replaceState({ orv: { profondeur: 0 } }, '', cible);
+      fenetre.addEventListener('popstate', this._surPopstate);
+    }
+    return () => {
+      fenetre?.removeEventListener('popstate', this._surPopstate);
+      this._store = undefined;
+    };
+  }
+
+  get pages(): readonly Page[] {
+    return this._store?.get(this.pile) ?? [];
+  }
+
+  get emplacement(): string | undefined {
+    return this.pages[this.pages.length - 1]?.chemin;
+  }
+
+  /** Replaces the whole stack with one page. */
+  go(chemin: string): void {
+    const cible = this._resoudre(chemin);
+    const pages = this.pages;
+    if (this._fenetre && pages.length > 1) {
+      this._enAttente = cible;
+      this._fenetre.history.go(-(pages.length - 1));
+      return;
+    }
+    this._fenetre?.history.replaceState({ orv: { profondeur: 0 } }, '', cible);
+    this._poser([this._page(cible)]);
+  }
+
+  push(chemin: string): void {
+    const cible = this._resoudre(chemin);
+    const pages = this.pages;
+    this._fenetre?.history.pushState({ orv: { profondeur: pages.length } }, '', cible);
+    this._poser([...pages, this._page(cible)]);
+  }
+
+  /** Replaces the top page. */
+  replace(chemin: string): void {
+    const cible = this._resoudre(chemin);
+    const pages = this.pages;
+    this._fenetre?.history.replaceState({ orv: { profondeur: Math.max(0, pages.length - 1) } }, '', cible);
+    this._poser([...pages.slice(0, -1), this._page(cible)]);
+  }
+
+  /** Removes the top page; the first page stays. */
+  pop(): void {
+    const pages = this.pages;
+    if (pages.length < 2) return;
+    if (this._fenetre) {
+      this._fenetre.history.back();
+      return;
+    }
+    this._poser(pages.slice(0, -1));
+    this._reorienter();
+  }
+
+  /** The refresh signal: the redirect rule runs again on the current location. */
+  rafraichir(): void {
+    this._store?.set(this.compteur, (n) => n + 1);
+    this._reorienter();
+  }
+
+  private _reorienter(): void {
+    const actuel = this.emplacement;
+    if (actuel === undefined) return;
+    const cible = this._resoudre(actuel);
+    if (cible !== actuel) this.go(cible);
+  }
+
+  private _retour(etat: unknown): void {
+    const fenetre = this._fenetre;
+    if (!fenetre) return;
+    const ici = fenetre.location.pathname + fenetre.location.search;
+    if (this._enAttente !== undefined) {
+      const cible = this._enAttente;
+      this._enAttente = undefined;
+      fenetre.history.replaceState({ orv: { profondeur: 0 } }, '', cible);
+      this._poser([this._page(cible)]);
+      return;
+    }
+    const pages = this.pages;
+    const profondeur = profondeurDe(etat);
+    if (profondeur !== undefined && profondeur < pages.length - 1) {
+      this._poser(pages.slice(0, profondeur + 1));
+      this._reorienter();
+      return;
+    }
+    const cible = this._resoudre(ici);
+    fenetre.history.replaceState({ orv: { profondeur: pages.length } }, '', cible);
+    this._poser([...pages, this._page(cible)]);
+  }
+
+  private _resoudre(chemin: string): string {
+    const store = this._store;
+    if (!store) return chemin;
+    let emplacement = chemin;
+    for (let i = 0; i < REDIRECTIONS_MAX; i++) {
+      const cible = this._rediriger(cheminSeul(emplacement), store);
+      if (cible === undefined || cible === emplacement) return emplacement;
+      emplacement = cible;
+    }
+    return emplacement;
+  }
+
+  private _page(chemin: string): Page {
+    return { cle: ++this._cle, chemin };
+  }
+
+  private _poser(pages: readonly Page[]): void {
+    this._store?.set(this.pile, pages);
+  }
+}

@@ -1,0 +1,163 @@
+import { Activity, createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { cheminSeul, correspondre, requeteDe, Routeur, type Page, type Store } from './navigation';
+import { orienter } from './orienter';
+import { sourcesProvider, valeurDe } from './sources';
+import { fenetresProvider } from './fenetres_etat';
+import { EcranTerminal } from './cadre';
+
+/** What a screen gets from its location. */
+export interface Arguments {
+  readonly parametres: Readonly<Record<string, string>>;
+  readonly requete: URLSearchParams;
+}
+
+export interface Route {
+  readonly motif: string;
+  readonly ecran: (args: Arguments) => ReactNode;
+}
+
+/** The screen of a route whose view is not part of the shell yet: an empty frame. */
+function aVenir(): ReactNode {
+  return <EcranTerminal titre="" corps={[]} pied={[]} />;
+}
+
+export const routes: readonly Route[] = [
+  { motif: '/', ecran: aVenir },
+  { motif: '/enrolement', ecran: aVenir },
+  { motif: '/session', ecran: aVenir },
+  { motif: '/contexte', ecran: aVenir },
+  { motif: '/fermeture', ecran: aVenir },
+  { motif: '/file/:file', ecran: aVenir },
+  { motif: '/actif', ecran: aVenir },
+  { motif: '/execution/:travailId', ecran: aVenir },
+  { motif: '/preparation/:travailId', ecran: aVenir },
+  { motif: '/chargement/:travailId', ecran: aVenir },
+  { motif: '/comptage/:travailId', ecran: aVenir },
+  { motif: '/reception/:travailId', ecran: aVenir },
+  { motif: '/retrait', ecran: aVenir },
+  { motif: '/anomalie', ecran: aVenir },
+  { motif: '/plan', ecran: aVenir },
+  { motif: '/remise', ecran: aVenir },
+  { motif: '/mise-a-jour', ecran: aVenir },
+];
+
+/** The route and arguments of a location, or undefined when no route matches. */
+export function trouverRoute(
+  emplacement: string,
+  table: readonly Route[] = routes,
+): { route: Route; args: Arguments } | undefined {
+  const chemin = cheminSeul(emplacement);
+  for (const route of table) {
+    const parametres = correspondre(route.motif, chemin);
+    if (parametres) return { route, args: { parametres, requete: requeteDe(emplacement) } };
+  }
+  return undefined;
+}
+
+/** The redirect hook: reads the states at the time of the navigation. */
+export function redirectionDu(store: Store) {
+  return (chemin: string): string | undefined => {
+    const sources = store.get(sourcesProvider);
+    if (!sources) return undefined;
+    return orienter(
+      chemin,
+      store.get(sources.miseAJour).imposee,
+      valeurDe(store.get(sources.session)),
+      valeurDe(store.get(sources.equipement)),
+    );
+  };
+}
+
+/** The router of the run, one per store. */
+export const routeurProvider = atom(() => new Routeur((chemin, store) => redirectionDu(store)(chemin)));
+
+/**
+ * Starts the router on a store: every change of the enrolment, session or update state is a
+ * refresh signal. In browser mode the history follows the stack.
+ */
+export function lancerRouteur(store: Store, fenetre?: Window, initial?: string): () => void {
+  const routeur = store.get(routeurProvider);
+  const arreter = routeur.demarrer(store, fenetre, initial);
+  const sources = store.get(sourcesProvider);
+  const suivre = () => routeur.rafraichir();
+  const desabonnements = sources
+    ? [
+        store.sub(sources.equipement, suivre),
+        store.sub(sources.session, suivre),
+        store.sub(sources.miseAJour, suivre),
+      ]
+    : [];
+  return () => {
+    desabonnements.forEach((d) => d());
+    arreter();
+  };
+}
+
+/** Navigation for screens. */
+export function useRouteur(): Routeur {
+  return useAtomValue(routeurProvider);
+}
+
+interface ContextePage {
+  readonly page: Page;
+  readonly couvert: () => boolean;
+}
+
+const ContexteDePage = createContext<ContextePage | null>(null);
+
+/** The page a view belongs to, with its covered test (a page above, or an open window). */
+export function usePage(): ContextePage | null {
+  return useContext(ContexteDePage);
+}
+
+/** `monte` and `couvert` of the calling screen, for `ecouterCodes`. */
+export function useEcranEcoutant(): { monte(): boolean; couvert(): boolean } {
+  const page = usePage();
+  const monte = useRef(false);
+  useEffect(() => {
+    monte.current = true;
+    return () => {
+      monte.current = false;
+    };
+  }, []);
+  return useMemo(() => ({ monte: () => monte.current, couvert: () => page?.couvert() ?? false }), [page]);
+}
+
+function VuePage({ page, visible, table }: { page: Page; visible: boolean; table: readonly Route[] }) {
+  const store = useStore();
+  const routeur = useRouteur();
+  const contexte = useMemo<ContextePage>(
+    () => ({
+      page,
+      couvert: () => {
+        const pile = store.get(routeur.pile);
+        return pile[pile.length - 1]?.cle !== page.cle || store.get(fenetresProvider).length > 0;
+      },
+    }),
+    [page, store, routeur],
+  );
+  const trouvee = useMemo(() => trouverRoute(page.chemin, table), [page.chemin, table]);
+  return (
+    <Activity mode={visible ? 'visible' : 'hidden'}>
+      <ContexteDePage.Provider value={contexte}>
+        <div className="orv-page" data-chemin={page.chemin}>
+          {trouvee?.route.ecran(trouvee.args)}
+        </div>
+      </ContexteDePage.Provider>
+    </Activity>
+  );
+}
+
+/** The stack of pages: the top one shown, the covered ones kept hidden. */
+export function VueRouteur({ table = routes }: { table?: readonly Route[] }) {
+  const routeur = useRouteur();
+  const pile = useAtomValue(routeur.pile);
+  return (
+    <>
+      {pile.map((page, i) => (
+        <VuePage key={page.cle} page={page} visible={i === pile.length - 1} table={table} />
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,71 @@
+import { ErreurSql, type ConnexionSql, type OuvrirSql, type ResultatSql } from './sqlite';
+import type { MessageTravailleur, ReponseTravailleur } from './sqlite-protocole';
+
+type SansId<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+export interface OptionsSqliteNavigateur {
+  /** Web Lock that keeps a second instance out. */
+  readonly verrou?: string;
+  /** How long to wait for the worker of a page being unloaded to let the file go. */
+  readonly attenteMs?: number;
+}
+
+/** Browser executor: one worker on opfs-sahpool, holding the instance lock. */
+export function sqliteNavigateur(options: OptionsSqliteNavigateur = {}): OuvrirSql {
+  const verrou = options.verrou ?? 'orv-base';
+  const attenteMs = options.attenteMs ?? 8000;
+  return async (chemin) => {
+    const travailleur = new Worker(new URL('./sqlite-travailleur.ts', import.meta.url), { type: 'module' });
+    let suivant = 0;
+    const attente = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
+    let panne: Error | undefined;
+    const echouerTout = (e: Error) => {
+      panne = e;
+      for (const { reject } of attente.values()) reject(e);
+      attente.clear();
+    };
+    travailleur.onmessage = (ev: MessageEvent<ReponseTravailleur>) => {
+      const r = ev.data;
+      const en = attente.get(r.id);
+      if (!en) return;
+      attente.delete(r.id);
+      if (r.ok) en.resolve(r.resultat);
+      else en.reject(new ErreurSql(r.erreur.message, r.erreur.code));
+    };
+    travailleur.onerror = (ev) => {
+      ev.preventDefault();
+      echouerTout(new Error(`le travailleur de la base a échoué : ${ev.message}`));
+    };
+    const envoyer = (message: SansId<MessageTravailleur>): Promise<unknown> => {
+      if (panne) return Promise.reject(panne);
+      const id = ++suivant;
+      return new Promise((resolve, reject) => {
+        attente.set(id, { resolve, reject });
+        travailleur.postMessage({ ...message, id });
+      });
+    };
+    try {
+      await envoyer({ type: 'ouvrir', chemin, verrou, attenteMs });
+    } catch (e) {
+      travailleur.terminate();
+      throw e;
+    }
+    let ouverte = true;
+    const connexion: ConnexionSql = {
+      async executer(sql, parametres = []) {
+        if (!ouverte) throw new Error('connexion fermée');
+        return (await envoyer({ type: 'executer', sql, parametres: [...parametres] })) as ResultatSql;
+      },
+      async fermer() {
+        if (!ouverte) return;
+        ouverte = false;
+        try {
+          await envoyer({ type: 'fermer' });
+        } finally {
+          travailleur.terminate();
+        }
+      },
+    };
+    return connexion;
+  };
+}

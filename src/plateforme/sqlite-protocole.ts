@@ -1,0 +1,9 @@
+// Messages between the main thread and the database worker.
+export type MessageTravailleur =
+  | { id: number; type: 'ouvrir'; chemin: string; verrou: string; attenteMs: number }
+  | { id: number; type: 'executer'; sql: string; parametres: readonly unknown[] }
+  | { id: number; type: 'fermer' };
+
+export type ReponseTravailleur =
+  | { id: number; ok: true; resultat: unknown }
+  | { id: number; ok: false; erreur: { message: string; code: number | undefined } };

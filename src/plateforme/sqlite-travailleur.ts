@@ -1,0 +1,96 @@
+/// <reference lib="webworker" />
+// The database worker: sqlite-wasm on the opfs-sahpool file system, one connection.
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { executerSur, taireAvertissements, versErreurSql } from './sqlite-moteur';
+import type { MessageTravailleur, ReponseTravailleur } from './sqlite-protocole';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+let sqlite3: Sqlite3Static | undefined;
+let pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>> | undefined;
+let db: Database | undefined;
+let verrou: Promise<void> | undefined;
+
+// The lock is held for the worker's life; it is freed when the worker ends.
+function prendreVerrou(nom: string, attenteMs: number): Promise<void> {
+  verrou ??= new Promise<void>((resolve, reject) => {
+    navigator.locks
+      .request(nom, { signal: AbortSignal.timeout(attenteMs) }, () => {
+        resolve();
+        return new Promise<never>(() => {});
+      })
+      .catch((e: unknown) => {
+        verrou = undefined;
+        reject(
+          e instanceof DOMException && (e.name === 'TimeoutError' || e.name === 'AbortError')
+            ? new Error('Une autre instance du terminal utilise la base')
+            : e,
+        );
+      });
+  });
+  return verrou;
+}
+
+// The pool may still be held by the worker of a page being unloaded: try again until the end
+// of the allowed wait.
+async function installerPool(jusqua: number): Promise<NonNullable<typeof pool>> {
+  for (;;) {
+    try {
+      if (!sqlite3) {
+        sqlite3 = await sqlite3InitModule();
+        taireAvertissements(sqlite3);
+      }
+      pool ??= await sqlite3.installOpfsSAHPoolVfs({
+        name: 'opfs-sahpool',
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      return pool;
+    } catch (e) {
+      if (Date.now() >= jusqua) throw e;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+}
+
+async function traiter(message: MessageTravailleur): Promise<unknown> {
+  switch (message.type) {
+    case 'ouvrir': {
+      const jusqua = Date.now() + message.attenteMs;
+      await prendreVerrou(message.verrou, message.attenteMs);
+      const p = await installerPool(jusqua);
+      db?.close();
+      db = new p.OpfsSAHPoolDb(message.chemin);
+      return null;
+    }
+    case 'executer': {
+      if (!db || !sqlite3) throw new Error('base non ouverte');
+      return executerSur(sqlite3, db, message.sql, message.parametres);
+    }
+    case 'fermer': {
+      db?.close();
+      db = undefined;
+      return null;
+    }
+  }
+}
+
+let file: Promise<unknown> = Promise.resolve();
+
+self.onmessage = (ev: MessageEvent<MessageTravailleur>) => {
+  const message = ev.data;
+  // Messages run strictly in arrival order, each after the previous one has ended.
+  file = file
+    .then(() => traiter(message))
+    .then(
+      (resultat) => self.postMessage({ id: message.id, ok: true, resultat } satisfies ReponseTravailleur),
+      (e: unknown) => {
+        const erreur = versErreurSql(e);
+        self.postMessage({
+          id: message.id,
+          ok: false,
+          erreur: { message: erreur.message, code: erreur.code },
+        } satisfies ReponseTravailleur);
+      },
+    );
+};

@@ -1,0 +1,238 @@
+import { sql } from 'kysely';
+import { describe, expect, test } from 'vitest';
+import type { ConnexionSql } from '../plateforme/sqlite';
+import { baseEssai, ouvrirBaseEssai } from './base-essai';
+import type { Base, Suivi } from './base';
+import { tableParametres } from './schema';
+
+function attendre<T>(): { promesse: Promise<T>; resoudre: (v: T) => void } {
+  let resoudre!: (v: T) => void;
+  const promesse = new Promise<T>((r) => (resoudre = r));
+  return { promesse, resoudre };
+}
+
+const parametre = (cle: string, valeur = 'v') => tableParametres.valeursInsertion({ cle, valeur });
+
+/** Collects the emissions of a watched query; `prochaine()` waits for the next one. */
+function collecter<T>(suivi: Suivi<T>) {
+  const valeurs: T[] = [];
+  const erreurs: unknown[] = [];
+  let attente: ((v: T) => void) | undefined;
+  const arreter = suivi.ecouter(
+    (v) => {
+      valeurs.push(v);
+      attente?.(v);
+      attente = undefined;
+    },
+    (e) => erreurs.push(e),
+  );
+  return { valeurs, erreurs, arreter, prochaine: () => new Promise<T>((r) => (attente = r)) };
+}
+
+/** Lets every pending statement and re-run finish. */
+async function calme(base: Base): Promise<void> {
+  for (let i = 0; i < 3; i++) await base.db.selectFrom('parametres').select('cle').execute();
+}
+
+describe('executor', () => {
+  test('an operation issued outside a transaction waits for its end', async () => {
+    const base = await ouvrirBaseEssai();
+    const ordre: string[] = [];
+    const relache = attendre<void>();
+    const trx = base.transaction(async (t) => {
+      await t.insertInto('parametres').values(parametre('a')).execute();
+      ordre.push('trx écrit');
+      await relache.promesse;
+      await t.insertInto('parametres').values(parametre('b')).execute();
+      ordre.push('trx fin');
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    const dehors = base.db
+      .selectFrom('parametres')
+      .select('cle')
+      .execute()
+      .then((l) => {
+        ordre.push('dehors');
+        return l.map((x) => x.cle);
+      });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ordre).toEqual(['trx écrit']);
+    relache.resoudre();
+    await trx;
+    expect(await dehors).toEqual(['a', 'b']);
+    expect(ordre).toEqual(['trx écrit', 'trx fin', 'dehors']);
+  });
+
+  test('a failed transaction is rolled back and the connection goes on', async () => {
+    const base = await ouvrirBaseEssai();
+    await expect(
+      base.transaction(async (t) => {
+        await t.insertInto('parametres').values(parametre('a')).execute();
+        await t.insertInto('parametres').values(parametre('a')).execute();
+      }),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await base.db.selectFrom('parametres').selectAll().execute()).toEqual([]);
+    await base.db.insertInto('parametres').values(parametre('c')).execute();
+    expect((await base.db.selectFrom('parametres').select('cle').execute()).map((l) => l.cle)).toEqual(['c']);
+  });
+
+  test('two operations issued before the first opening cause one opening', async () => {
+    let ouvertures = 0;
+    const base = baseEssai({
+      envelopper: (c) => {
+        ouvertures++;
+        return c;
+      },
+    });
+    const [a, b] = await Promise.all([
+      base.db.selectFrom('parametres').selectAll().execute(),
+      sql<{ v: number }>`PRAGMA user_version`.execute(base.db),
+    ]);
+    expect(a).toEqual([]);
+    expect(Object.values(b.rows[0] ?? {})).toEqual([8]);
+    expect(ouvertures).toBe(1);
+  });
+
+  test('a file that fails to open is tried again by the next operation', async () => {
+    let essais = 0;
+    const base = baseEssai({
+      envelopper: (c): ConnexionSql => {
+        essais++;
+        if (essais > 1) return c;
+        return {
+          executer: (texte, p) =>
+            texte.startsWith('PRAGMA journal_mode')
+              ? Promise.reject(new Error('disque absent'))
+              : c.executer(texte, p),
+          fermer: () => c.fermer(),
+        };
+      },
+    });
+    await expect(base.db.selectFrom('parametres').selectAll().execute()).rejects.toThrow('disque absent');
+    expect(await base.db.selectFrom('parametres').selectAll().execute()).toEqual([]);
+    expect(essais).toBe(2);
+  });
+
+  test('the opened file writes ahead and records version 8', async () => {
+    const base = await ouvrirBaseEssai();
+    const mode = await sql<Record<string, string>>`PRAGMA journal_mode`.execute(base.db);
+    expect(Object.values(mode.rows[0] ?? {})).toEqual(['wal']);
+    const sync = await sql<Record<string, number>>`PRAGMA synchronous`.execute(base.db);
+    expect(Object.values(sync.rows[0] ?? {})).toEqual([2]);
+  });
+
+  test.each(['memory', 'off'])('a file reporting journal mode "%s" does not open', async (mode) => {
+    const base = baseEssai({
+      envelopper: (c) => ({
+        executer: async (texte, p) =>
+          texte.startsWith('PRAGMA journal_mode')
+            ? { lignes: [{ journal_mode: mode }] }
+            : c.executer(texte, p),
+        fermer: () => c.fermer(),
+      }),
+    });
+    await expect(base.db.selectFrom('parametres').selectAll().execute()).rejects.toThrow(/durablement/);
+  });
+});
+
+describe('watched queries', () => {
+  const casEcriture: [string, (b: Base) => Promise<unknown>][] = [
+    ['insert', (b) => b.db.insertInto('parametres').values(parametre('x')).execute()],
+    ['update', (b) => b.db.updateTable('parametres').set({ valeur: 'w' }).where('cle', '=', 'a').execute()],
+    ['delete without where', (b) => b.db.deleteFrom('parametres').execute()],
+    ['raw delete', (b) => sql`DELETE FROM parametres`.execute(b.db)],
+    ['transaction', (b) => b.transaction((t) => t.insertInto('parametres').values(parametre('y')).execute())],
+  ];
+
+  test.each(casEcriture)('re-runs after a committed %s on its table', async (_nom, ecrire) => {
+    const base = await ouvrirBaseEssai();
+    await base.db.insertInto('parametres').values(parametre('a')).execute();
+    const c = collecter<unknown[]>(base.suivre(base.db.selectFrom('parametres').select(['cle', 'valeur'])));
+    await c.prochaine();
+    const suivante = c.prochaine();
+    await ecrire(base);
+    await suivante;
+    await calme(base);
+    expect(c.valeurs).toHaveLength(2);
+    const attendu = await base.db.selectFrom('parametres').select(['cle', 'valeur']).execute();
+    expect(c.valeurs[1]).toEqual(attendu);
+    c.arreter();
+  });
+
+  test('does not re-run for another table, a rollback, or before the commit', async () => {
+    const base = await ouvrirBaseEssai();
+    const c = collecter<unknown[]>(base.suivre(base.db.selectFrom('parametres').selectAll()));
+    await c.prochaine();
+    await base.db.insertInto('travaux').values({ id: 't', donnees: '{}' }).execute();
+    await base.db.deleteFrom('travaux').execute();
+    await expect(
+      base.transaction(async (t) => {
+        await t.insertInto('parametres').values(parametre('r')).execute();
+        throw new Error('abandon');
+      }),
+    ).rejects.toThrow('abandon');
+    const relache = attendre<void>();
+    const trx = base.transaction(async (t) => {
+      await t.insertInto('parametres').values(parametre('p')).execute();
+      await relache.promesse;
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(c.valeurs).toHaveLength(1);
+    relache.resoudre();
+    await trx;
+    await calme(base);
+    expect(c.valeurs).toHaveLength(2);
+    expect(c.valeurs[1]).toEqual([{ cle: 'p', valeur: 'v' }]);
+    expect(c.erreurs).toEqual([]);
+  });
+
+  test('re-runs for a table read in a subquery; stops when told', async () => {
+    const base = await ouvrirBaseEssai();
+    await base.db
+      .insertInto('evenements')
+      .values({
+        id: 'e',
+        sequence: 1,
+        type: 'DEPOT',
+        session_poste_id: 'S1',
+        contenu: '{}',
+        horodatage_terminal: 0,
+      })
+      .execute();
+    const requete = base.db
+      .selectFrom('evenements')
+      .select('id')
+      .where('session_poste_id', 'in', base.db.selectFrom('parametres').select('valeur'));
+    const c = collecter<number>(base.suivre(requete, (l) => l.length));
+    await c.prochaine();
+    await base.db.insertInto('parametres').values(parametre('s', 'S1')).execute();
+    await calme(base);
+    expect(c.valeurs).toEqual([0, 1]);
+    c.arreter();
+    await base.db.deleteFrom('parametres').execute();
+    await calme(base);
+    expect(c.valeurs).toEqual([0, 1]);
+  });
+
+  test('commits during a re-run give one more run with the last data', async () => {
+    const base = await ouvrirBaseEssai();
+    const c = collecter<number>(
+      base.suivreTables(
+        ['parametres'],
+        async (db) => (await db.selectFrom('parametres').select('cle').execute()).length,
+      ),
+    );
+    await c.prochaine();
+    await Promise.all(
+      [1, 2, 3, 4].map((i) =>
+        base.db
+          .insertInto('parametres')
+          .values(parametre(`k${String(i)}`))
+          .execute(),
+      ),
+    );
+    await calme(base);
+    expect(c.valeurs.at(-1)).toBe(4);
+    expect(c.valeurs.length).toBeLessThanOrEqual(5);
+  });
+});

@@ -1,0 +1,173 @@
+/**
+ * The local database.
+ *
+ *   const base = Base.application();             // opens nothing yet
+ *
+ *   // a query: `base.db` is a Kysely over the one connection
+ *   const lignes = await base.db.selectFrom('parametres').selectAll().execute();
+ *
+ *   // a transaction: every statement inside goes through the handle `trx`, passed explicitly
+ *   // to whatever runs inside (a call on `base.db` there would wait for ever)
+ *   await base.transaction(async (trx) => {
+ *     await trx.insertInto('parametres').values(tableParametres.valeursInsertion({ cle, valeur })).execute();
+ *     await reglages.dans(trx).supprimer('instantane');
+ *   });
+ *
+ *   // a watched query: runs now, then again after every commit that wrote a table it reads
+ *   const arreter = base
+ *     .suivre(base.db.selectFrom('evenements').select('id').where('etat', '=', 'A_REMETTRE'))
+ *     .ecouter((lignes) => afficher(lignes.length), (erreur) => signaler(erreur));
+ *   arreter();
+ *
+ *   // a watched reading made of several statements: name the tables it reads
+ *   base.suivreTables(['evenements'], (db) => compter(db)).ecouter(...);
+ */
+import { Kysely, type Compilable, type Transaction } from 'kysely';
+import { dansDossier, dossierSupportNavigateur, type DossierSupport } from '../plateforme/dossiers';
+import type { ConnexionSql, OuvrirSql } from '../plateforme/sqlite';
+import { sqliteNavigateur } from '../plateforme/sqlite-navigateur';
+import { DialecteOrv } from './dialecte';
+import { migrer, reglerConnexion } from './migrations';
+import {
+  entites,
+  indexArticleCode,
+  indexArticleCodeBarre,
+  tableArticlesInstantane,
+  tableEmplacementsInstantane,
+  tableEvenements,
+  tablePalettesInstantane,
+  tableParametres,
+  tableTravaux,
+  type NomTable,
+  type SchemaBase,
+} from './schema';
+import { Surveillance, tablesLues } from './surveillance';
+
+/** The outer handle or a transaction's: what every store operation runs its statements on. */
+export type Executeur = Kysely<SchemaBase>;
+export type Trx = Transaction<SchemaBase>;
+
+export const NOM_FICHIER = 'orv.sqlite';
+
+/** A query re-run after each commit that wrote one of its tables. */
+export interface Suivi<T> {
+  /** Starts listening; gives the function that stops it. */
+  ecouter(surValeur: (valeur: T) => void, surErreur: (erreur: unknown) => void): () => void;
+}
+
+export class Base {
+  readonly db: Kysely<SchemaBase>;
+  private readonly surveillance = new Surveillance();
+  private connexion: ConnexionSql | undefined;
+  private echec: { erreur: unknown } | undefined;
+  private chemin: string | undefined;
+
+  readonly evenements = tableEvenements;
+  readonly parametres = tableParametres;
+  readonly emplacementsInstantane = tableEmplacementsInstantane;
+  readonly articlesInstantane = tableArticlesInstantane;
+  readonly palettesInstantane = tablePalettesInstantane;
+  readonly travaux = tableTravaux;
+  readonly articleCodeBarre = indexArticleCodeBarre;
+  readonly articleCode = indexArticleCode;
+  /** Schema entities in their order of creation. */
+  readonly entites = entites;
+
+  private constructor(
+    private readonly dossier: DossierSupport,
+    private readonly ouvrir: OuvrirSql,
+  ) {
+    this.db = new Kysely<SchemaBase>({
+      dialect: new DialecteOrv(() => this.obtenir(), this.surveillance),
+    });
+  }
+
+  /** The application's database, "orv.sqlite" in the support directory, opened on first use. */
+  static application(): Base {
+    return Base._durable(dossierSupportNavigateur, sqliteNavigateur());
+  }
+
+  /** A database over the given directory and executor, opened on first use. */
+  static _durable(dossier: DossierSupport, ouvrir: OuvrirSql): Base {
+    return new Base(dossier, ouvrir);
+  }
+
+  /** Runs `corps` in one transaction (BEGIN IMMEDIATE); committed when it resolves. */
+  transaction<T>(corps: (trx: Trx) => Promise<T>): Promise<T> {
+    return this.db.transaction().execute(corps);
+  }
+
+  suivre<R>(requete: Compilable<R>): Suivi<R[]>;
+  suivre<R, T>(requete: Compilable<R>, transformer: (lignes: R[]) => T): Suivi<T>;
+  suivre<R, T>(requete: Compilable<R>, transformer?: (lignes: R[]) => T): Suivi<T | R[]> {
+    const compilee = requete.compile();
+    const tables = tablesLues(compilee.query);
+    return this.suivreTables([...tables] as NomTable[], async (db) => {
+      const lignes = (await db.executeQuery(compilee)).rows as R[];
+      return transformer ? transformer(lignes) : lignes;
+    });
+  }
+
+  suivreTables<T>(tables: readonly NomTable[], lire: (db: Executeur) => Promise<T>): Suivi<T> {
+    return {
+      ecouter: (surValeur, surErreur) => {
+        let actif = true;
+        let enCours = false;
+        let aRefaire = false;
+        const lancer = async () => {
+          if (enCours) {
+            aRefaire = true;
+            return;
+          }
+          enCours = true;
+          do {
+            aRefaire = false;
+            try {
+              const valeur = await lire(this.db);
+              if (actif) surValeur(valeur);
+            } catch (e) {
+              if (actif) surErreur(e);
+            }
+          } while (aRefaire && actif);
+          enCours = false;
+        };
+        const desabonner = this.surveillance.abonner(tables, () => void lancer());
+        void lancer();
+        return () => {
+          actif = false;
+          desabonner();
+        };
+      },
+    };
+  }
+
+  // Called with the connection's mutex held, so one opening at a time.
+  private async obtenir(): Promise<ConnexionSql> {
+    if (this.echec) throw this.echec.erreur;
+    if (this.connexion) return this.connexion;
+    if (this.chemin === undefined) {
+      try {
+        this.chemin = dansDossier(await this.dossier(), NOM_FICHIER);
+      } catch (e) {
+        this.echec = { erreur: e };
+        throw e;
+      }
+    }
+    const connexion = await this.ouvrir(this.chemin);
+    try {
+      await reglerConnexion(connexion);
+    } catch (e) {
+      await connexion.fermer().catch(() => undefined);
+      throw e;
+    }
+    try {
+      await migrer(connexion);
+    } catch (e) {
+      this.echec = { erreur: e };
+      await connexion.fermer().catch(() => undefined);
+      throw e;
+    }
+    this.connexion = connexion;
+    return connexion;
+  }
+}
