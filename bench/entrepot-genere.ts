@@ -1,6 +1,6 @@
 // A 300 m × 150 m warehouse plan: two halls of double rack rows, floor zones behind
 // a wall with two doors, a dock edge on the south side and a closed office.
-import type { BlocPlanDto, GeometriePlanDto, TraitPlanDto } from '../src/plan/provisoire';
+import type { BlocPlanDto, GeometriePlanDto, TraitPlanDto } from '../src/partage/contrat';
 
 const deux = (n: number) => String(n).padStart(2, '0');
 const trois = (n: number) => String(n).padStart(3, '0');

@@ -4,8 +4,9 @@ import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import PF from 'pathfinding';
 import { cheminPlan } from '../src/plan/chemin';
-import { chronosDesFaces, localiser, type EmplacementPlan, type PointPlan } from '../src/plan/geometrie';
+import type { PointPlan } from '../src/plan/geometrie';
 import { caseLibreProche, grilleDe, grillePlan, type GrillePlan } from '../src/plan/grille';
+import { PlanEmbarque } from '../src/plan/plan-embarque';
 import { entrepotGenere } from './entrepot-genere';
 
 const PAIRES = 200;
@@ -125,17 +126,13 @@ function mesurer(carte: Carte): Mesures {
 
 function carteEntrepot(alea: () => number): Carte {
   const { geometrie, adresses, bureau } = entrepotGenere();
-  const emplacements: EmplacementPlan[] = adresses.map((code) => {
-    const [zone, allee, parite, niveau, rang] = code.split('-');
-    return { code, zone: zone!, allee: +allee!, parite: +parite!, niveau: +niveau!, rang: +rang! };
-  });
-  const chronos = chronosDesFaces(emplacements);
-  const lieu = (code: string) => localiser(code, geometrie, emplacements, chronos)!.acces;
+  const plan = PlanEmbarque.depuis({ numero: 1, geometrie }, adresses);
+  const lieu = (code: string) => plan.lieu(code)!.acces;
   const dehors = adresses.filter((a) => !bureau.includes(a));
   const tirer = (liste: readonly string[]) => liste[Math.floor(alea() * liste.length)]!;
   return {
     nom: 'entrepôt généré 300 × 150 m',
-    grille: grillePlan(geometrie),
+    grille: plan.grille,
     construire: () => grillePlan(geometrie),
     paires: Array.from({ length: PAIRES }, () => [lieu(tirer(dehors)), lieu(tirer(dehors))] as const),
     sansRoute: Array.from({ length: 50 }, () => [lieu(tirer(dehors)), lieu(tirer(bureau))] as const),
