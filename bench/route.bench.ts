@@ -9,6 +9,7 @@ import { cheminPlan } from '../src/plan/chemin';
 import type { PointPlan } from '../src/plan/geometrie';
 import { caseLibreProche, grilleDe, grillePlan, type GrillePlan } from '../src/plan/grille';
 import { PlanEmbarque } from '../src/plan/plan-embarque';
+import { hasard } from '../src/plan/essai';
 import { entrepotGenere } from './entrepot-genere';
 
 const PAIRES = 200;
@@ -16,17 +17,6 @@ setFlagsFromString('--expose-gc');
 // Collects before each timed series, so that one side's garbage is not timed with the other.
 const ramasser = runInNewContext('gc') as () => void;
 const TOURS = 5;
-
-function hasard(graine: number): () => number {
-  let a = graine >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function mediane(valeurs: readonly number[]): number {
   return centile(valeurs, 0.5);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { blocEssai } from './essai';
 import { cadrePlan, caseLibreProche, grillePlan } from './grille';
 import { dessinGrille, grilleTexte } from './grille-texte';
 import type { BlocPlanDto, GeometriePlanDto, TraitPlanDto } from '../partage/contrat';
@@ -11,20 +12,7 @@ const trait = (type: TraitPlanDto['type'], x1: number, y1: number, x2: number, y
   x2,
   y2,
 });
-const bloc = (champs: Partial<BlocPlanDto>): BlocPlanDto => ({
-  colonnes: null,
-  faces: [],
-  id: 'b',
-  largeur: 100,
-  nom: null,
-  profondeur: 100,
-  rotation: 0,
-  type: 'RANGEE',
-  x: 0,
-  y: 0,
-  zone: null,
-  ...champs,
-});
+const bloc = blocEssai;
 const geometrie = (traits: TraitPlanDto[], blocs: BlocPlanDto[] = []): GeometriePlanDto => ({
   blocs,
   traits,
