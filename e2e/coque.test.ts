@@ -42,7 +42,7 @@ describe('redirect rules driven by state changes', () => {
     const { contexte, page } = await ouvrir('vue=racine');
     try {
       await dans(page, `e.store.set(e.etats.session, ${ouverte(3_600_000)}); e.routeur().go('/remise');`);
-      expect(await chemin(page)).toBe('/remise');
+      await expect.poll(() => chemin(page)).toBe('/remise');
       await dans(page, `e.store.set(e.etats.equipement, { state: 'hasData', data: { etat: 'revoque' } });`);
       await expect.poll(() => chemin(page)).toBe('/enrolement');
       expect(await pages(page)).toEqual(['/enrolement']);
@@ -92,7 +92,7 @@ describe('redirect rules driven by state changes', () => {
         page,
         `e.routeur().go('/'); e.routeur().push('/actif'); e.routeur().push('/execution/T%201');`,
       );
-      expect(await chemin(page)).toBe('/execution/T%201');
+      await expect.poll(() => chemin(page)).toBe('/execution/T%201');
       await page.goBack();
       await expect.poll(() => pages(page)).toEqual(['/', '/actif']);
       expect(await chemin(page)).toBe('/actif');
