@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { servirApplication, type Application } from './outils/application';
 import { effacerProfil, ouvrirContexte } from './outils/chromium';
 
@@ -11,12 +12,37 @@ afterAll(async () => {
   await application.fermer();
 });
 
-test('the built terminal loads in Chromium', async () => {
+const etat = (page: Page) => page.getByTestId('demarrage').getAttribute('data-etat');
+
+test('the built terminal opens its database, and again after a reload', async () => {
   const { contexte, profil } = await ouvrirContexte();
   try {
     const page = await contexte.newPage();
     await page.goto(application.adresse + '/');
-    await expect.poll(() => page.getByTestId('demarrage').count()).toBe(1);
+    await expect.poll(() => etat(page), { timeout: 20_000 }).toBe('ouverte');
+    await page.reload();
+    await expect.poll(() => etat(page), { timeout: 20_000 }).toBe('ouverte');
+  } finally {
+    await contexte.close();
+    effacerProfil(profil);
+  }
+});
+
+test('a second instance says it cannot open instead of waiting, and opens once the first is gone', async () => {
+  const { contexte, profil } = await ouvrirContexte();
+  try {
+    const premiere = await contexte.newPage();
+    await premiere.goto(application.adresse + '/');
+    await expect.poll(() => etat(premiere), { timeout: 20_000 }).toBe('ouverte');
+
+    const seconde = await contexte.newPage();
+    await seconde.goto(application.adresse + '/');
+    await expect.poll(() => etat(seconde), { timeout: 30_000 }).toBe('erreur');
+    expect(await seconde.getByRole('alert').textContent()).not.toBe('');
+
+    await premiere.close();
+    await seconde.reload();
+    await expect.poll(() => etat(seconde), { timeout: 20_000 }).toBe('ouverte');
   } finally {
     await contexte.close();
     effacerProfil(profil);

@@ -1,4 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import { environnementNavigateur, main } from './entree';
 
 const racine = document.getElementById('racine');
-if (racine) createRoot(racine).render(<p data-testid="demarrage">ORV</p>);
+if (racine) void main(environnementNavigateur(racine));

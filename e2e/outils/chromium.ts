@@ -34,7 +34,8 @@ export function nouveauProfil(): string {
 }
 
 export function effacerProfil(dossier: string): void {
-  rmSync(dossier, { recursive: true, force: true });
+  // Chromium's helper processes may still write to the profile for a moment after it closed.
+  rmSync(dossier, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 }
 
 export const tailleTerminal = { width: 360, height: 740 } as const;

@@ -4,6 +4,7 @@ import { lecteurProvider, type CodeLu } from '../scan/lecteur';
 import type { Libelles } from '../partage/libelles/libelles';
 import { fenetresProvider, messageProvider, type FenetreOuverte } from './fenetres_etat';
 import type { Store } from './navigation';
+import { remplir } from './texte';
 
 /** Barrier taps are ignored for this long after a window opens, in milliseconds. */
 export const DELAI_BARRIERE = 300;
@@ -106,7 +107,7 @@ export function messageApi(libelles: Libelles, erreur: unknown): string {
     const cle = (erreur as { message?: unknown }).message;
     return (typeof cle === 'string' && libelles.messagesApi.get(cle)) || libelles.commun.erreurGenerique;
   }
-  return libelles.remise.liaisonIndisponibleDetail.replace('{0}', libelles.liaison.ORV_INACCESSIBLE);
+  return remplir(libelles.remise.liaisonIndisponibleDetail, [libelles.liaison.ORV_INACCESSIBLE]);
 }
 
 const styleDialogue: CSSProperties = {
@@ -115,7 +116,6 @@ const styleDialogue: CSSProperties = {
   maxWidth: 'calc(100vw - 32px)',
   width: 'calc(100vw - 32px)',
   boxSizing: 'border-box',
-  background: 'transparent',
 };
 
 function Fenetre({ fenetre }: { fenetre: FenetreOuverte }) {
@@ -138,6 +138,7 @@ function Fenetre({ fenetre }: { fenetre: FenetreOuverte }) {
       className="orv-fenetre"
       data-fenetre={fenetre.id}
       data-barriere={barriere ? 'ouverte' : 'fermee'}
+      data-ancre={ancre ? '' : undefined}
       style={
         ancre
           ? {

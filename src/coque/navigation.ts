@@ -94,10 +94,10 @@ export class Routeur {
   ) {}
 
   /** Starts the navigator on a store; in browser mode (a window given) from its location. */
-  demarrer(store: Store, fenetre?: Window): () => void {
+  demarrer(store: Store, fenetre?: Window, initial = this.initial): () => void {
     this._store = store;
     this._fenetre = fenetre;
-    const depart = fenetre ? fenetre.location.pathname + fenetre.location.search : this.initial;
+    const depart = fenetre ? fenetre.location.pathname + fenetre.location.search : initial;
     const cible = this._resoudre(depart);
     store.set(this.pile, [this._page(cible)]);
     if (fenetre) {

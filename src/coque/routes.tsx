@@ -4,6 +4,7 @@ import { cheminSeul, correspondre, requeteDe, Routeur, type Page, type Store } f
 import { orienter } from './orienter';
 import { sourcesProvider, valeurDe } from './sources';
 import { fenetresProvider } from './fenetres_etat';
+import { EcranTerminal } from './cadre';
 
 /** What a screen gets from its location. */
 export interface Arguments {
@@ -16,9 +17,9 @@ export interface Route {
   readonly ecran: (args: Arguments) => ReactNode;
 }
 
-/** The screen of a route whose view is not part of the shell yet. */
+/** The screen of a route whose view is not part of the shell yet: an empty frame. */
 function aVenir(): ReactNode {
-  return null;
+  return <EcranTerminal titre="" corps={[]} pied={[]} />;
 }
 
 export const routes: readonly Route[] = [
@@ -75,9 +76,9 @@ export const routeurProvider = atom(() => new Routeur((chemin, store) => redirec
  * Starts the router on a store: every change of the enrolment, session or update state is a
  * refresh signal. In browser mode the history follows the stack.
  */
-export function lancerRouteur(store: Store, fenetre?: Window): () => void {
+export function lancerRouteur(store: Store, fenetre?: Window, initial?: string): () => void {
   const routeur = store.get(routeurProvider);
-  const arreter = routeur.demarrer(store, fenetre);
+  const arreter = routeur.demarrer(store, fenetre, initial);
   const sources = store.get(sourcesProvider);
   const suivre = () => routeur.rafraichir();
   const desabonnements = sources

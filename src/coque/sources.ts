@@ -1,4 +1,5 @@
-import { atom, type Atom } from 'jotai';
+import { atom, useAtomValue, type Atom } from 'jotai';
+import type { Libelles } from '../partage/libelles/libelles';
 import type { SessionLue, TerminalLu } from './orienter';
 
 /** A value read asynchronously, as jotai's `loadable` gives it. */
@@ -29,6 +30,7 @@ export interface SourcesCoque {
   readonly session: Atom<Lecture<SessionLue>>;
   readonly miseAJour: Atom<{ readonly imposee: boolean }>;
   readonly preferences: Atom<{ readonly sombre: boolean }>;
+  readonly libelles: Atom<Libelles>;
   readonly liaison: Atom<Liaison>;
   readonly detenus: Atom<Lecture<readonly TravailTenu[]>>;
   readonly aRemettre: Atom<Lecture<number>>;
@@ -40,4 +42,11 @@ export const sourcesProvider = atom<SourcesCoque | null>(null);
 /** The value of a read, or undefined while it loads or after it failed. */
 export function valeurDe<T>(lecture: Lecture<T>): T | undefined {
   return lecture.state === 'hasData' ? lecture.data : undefined;
+}
+
+/** The sources set by the entry; views under the root view only. */
+export function useSources(): SourcesCoque {
+  const sources = useAtomValue(sourcesProvider);
+  if (!sources) throw new Error('sources de la coque non branchées');
+  return sources;
 }

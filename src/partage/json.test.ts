@@ -16,6 +16,7 @@ describe('lireJson', () => {
     expect(lireJson('3')).toBe(3);
     expect(lireJson('-17')).toBe(-17);
     expect(lireJson('0')).toBe(0);
+    expect(Object.is(lireJson('-0'), 0)).toBe(true);
     for (const [texte, valeur] of [
       ['3.0', 3],
       ['1e2', 100],

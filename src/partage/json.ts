@@ -209,7 +209,7 @@ function analyser(s: string, pile: Conteneur[], cles: (string | undefined)[]): J
           valeur = new JsonReel(r);
         } else {
           if (v > MAX_EXACT) throw new FauteSyntaxe('entier hors limites (plus de 2^53 − 1)', debut);
-          valeur = s.charCodeAt(debut) === 45 ? -v : v;
+          valeur = s.charCodeAt(debut) === 45 ? 0 - v : v; // "-0" is the integer 0
         }
       }
     }

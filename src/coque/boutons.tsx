@@ -1,0 +1,57 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { useOrv } from './theme';
+
+interface ProprietesBouton {
+  readonly enfant: ReactNode;
+  readonly surAppui?: (() => void) | undefined;
+  readonly cle?: string | undefined;
+  readonly style?: CSSProperties | undefined;
+  readonly etiquette?: string | undefined;
+  readonly choisi?: boolean | undefined;
+}
+
+// Buttons grow with a label that wraps instead of cutting it.
+const hauteurLibre: CSSProperties = { height: 'auto', overflowWrap: 'anywhere' };
+
+/** The filled button of the theme. */
+export function BoutonPlein({ enfant, surAppui, cle, style, etiquette, choisi }: ProprietesBouton) {
+  return (
+    <button
+      type="button"
+      className="orv-bouton-plein"
+      data-testid={cle}
+      aria-label={etiquette}
+      aria-pressed={choisi}
+      disabled={surAppui === undefined}
+      onClick={surAppui}
+      style={{ ...hauteurLibre, minHeight: 64, ...style }}
+    >
+      {enfant}
+    </button>
+  );
+}
+
+/** The outlined button of the theme. */
+export function BoutonContour({ enfant, surAppui, cle, style, etiquette, choisi }: ProprietesBouton) {
+  const c = useOrv();
+  const actif = surAppui !== undefined;
+  return (
+    <button
+      type="button"
+      className="orv-bouton-contour"
+      data-testid={cle}
+      aria-label={etiquette}
+      aria-pressed={choisi}
+      disabled={!actif}
+      onClick={surAppui}
+      style={{
+        ...hauteurLibre,
+        minHeight: 56,
+        ...(actif ? {} : { color: c.texteInactif, borderColor: c.bordure, cursor: 'default' }),
+        ...style,
+      }}
+    >
+      {enfant}
+    </button>
+  );
+}

@@ -1,0 +1,211 @@
+import { useRef, type ReactNode } from 'react';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { styleAffichage, useOrv } from './theme';
+import { Bandeau } from './bandeau';
+import { ouvrirAuDessus, ouvrirCouche } from './fenetres';
+import { useSources } from './sources';
+
+/** Height the soft keyboard takes at the bottom of the display, in px. */
+export const insetBasProvider = atom(0);
+
+export interface EntreeMenu {
+  readonly key: string;
+  readonly libelle: string;
+  readonly onTap: () => void;
+}
+
+function Icone({ chemin }: { chemin: string }) {
+  return (
+    <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden focusable="false">
+      <path fill="currentColor" d={chemin} />
+    </svg>
+  );
+}
+
+const FLECHE = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
+const POINTS =
+  'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z';
+
+function FlecheRetour({ surRetour, couleur }: { surRetour: () => void; couleur: string }) {
+  const libelles = useAtomValue(useSources().libelles);
+  return (
+    <button
+      type="button"
+      className="orv-icone"
+      aria-label={libelles.commun.retourFleche}
+      onClick={surRetour}
+      style={{ minWidth: 52, minHeight: 52, color: couleur }}
+    >
+      <Icone chemin={FLECHE} />
+    </button>
+  );
+}
+
+/** The frame of every screen: banner, header, scrolling body, footer. */
+export function EcranTerminal({
+  titre,
+  sousTitre,
+  badge,
+  corps,
+  pied,
+  surRetour,
+  cleListe,
+  menu = [],
+  libelleMenu,
+}: {
+  titre: string;
+  sousTitre?: string | undefined;
+  badge?: string | undefined;
+  corps: readonly ReactNode[];
+  pied: readonly ReactNode[];
+  surRetour?: (() => void) | undefined;
+  cleListe?: string | undefined;
+  menu?: readonly EntreeMenu[];
+  libelleMenu?: string | undefined;
+}) {
+  const c = useOrv();
+  const store = useStore();
+  const insetBas = useAtomValue(insetBasProvider);
+  const boutonMenu = useRef<HTMLButtonElement>(null);
+
+  const ouvrirMenu = async () => {
+    const bouton = boutonMenu.current;
+    if (!bouton) return;
+    const r = bouton.getBoundingClientRect();
+    const entrees = menu;
+    const choix = await ouvrirAuDessus(store, () =>
+      ouvrirCouche<number>(
+        store,
+        (fermer) => (
+          <div
+            role="menu"
+            style={{ background: c.surface, minWidth: 200, boxShadow: '0 4px 16px rgba(0,0,0,.35)' }}
+          >
+            {entrees.map((entree, i) => (
+              <button
+                key={entree.key}
+                type="button"
+                role="menuitem"
+                className="orv-appui"
+                data-testid={entree.key}
+                onClick={() => fermer(i)}
+                style={{
+                  display: 'block',
+                  width: '100%',
+                  minHeight: 56,
+                  padding: '0 16px',
+                  textAlign: 'left',
+                  fontSize: 18,
+                  fontFamily: 'inherit',
+                  color: c.texte,
+                  background: 'transparent',
+                  border: 'none',
+                }}
+              >
+                {entree.libelle}
+              </button>
+            ))}
+          </div>
+        ),
+        { haut: r.top, droite: Math.max(0, window.innerWidth - r.right) },
+      ),
+    );
+    if (choix !== undefined) entrees[choix]?.onTap();
+  };
+
+  return (
+    <div
+      className="orv-ecran"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: c.fond }}
+    >
+      <Bandeau />
+      <header
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          background: c.bande,
+          color: c.texteSurBande,
+          padding: '4px 4px 4px 0',
+        }}
+      >
+        {surRetour ? <FlecheRetour surRetour={surRetour} couleur={c.texteSurBande} /> : null}
+        <div
+          style={{ flex: 1, minWidth: 0, paddingLeft: surRetour ? 0 : 4, paddingTop: 6, paddingBottom: 6 }}
+        >
+          <h1
+            style={{
+              ...styleAffichage(24, { couleur: c.texteSurBande }),
+              margin: 0,
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {titre}
+          </h1>
+          {sousTitre !== undefined && (
+            <p
+              style={{
+                fontSize: 14,
+                margin: 0,
+                color: c.texteSurBande,
+                opacity: 0.75,
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {sousTitre}
+            </p>
+          )}
+        </div>
+        {badge !== undefined && (
+          <span
+            data-testid="badge"
+            style={{
+              ...styleAffichage(14, { couleur: c.ambre }),
+              border: `2px solid ${c.ambre}`,
+              padding: '2px 6px',
+              flexShrink: 0,
+            }}
+          >
+            {badge}
+          </span>
+        )}
+        {menu.length > 0 && (
+          <button
+            ref={boutonMenu}
+            type="button"
+            className="orv-icone"
+            data-testid="menu"
+            aria-label={libelleMenu}
+            aria-haspopup="menu"
+            onClick={() => void ouvrirMenu()}
+            style={{ minWidth: 52, minHeight: 52, color: c.texteSurBande }}
+          >
+            <Icone chemin={POINTS} />
+          </button>
+        )}
+      </header>
+      <main key={cleListe} className="orv-corps" style={{ flex: 1, overflowY: 'auto', padding: 12 }}>
+        {corps.map((vue, i) => (
+          <div key={i}>{vue}</div>
+        ))}
+      </main>
+      {pied.length > 0 && insetBas === 0 && (
+        <footer
+          data-testid="pied"
+          style={{
+            background: c.surface,
+            borderTop: `2px solid ${c.bordureForte}`,
+            padding: 12,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 8,
+          }}
+        >
+          {pied.map((vue, i) => (
+            <div key={i}>{vue}</div>
+          ))}
+        </footer>
+      )}
+    </div>
+  );
+}

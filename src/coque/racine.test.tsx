@@ -1,0 +1,62 @@
+// @vitest-environment jsdom
+import { afterEach, expect, test } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { libellesEn } from '../partage/libelles/libelles';
+import { lecteurProvider } from '../scan/lecteur';
+import { navigationMemoireProvider, OrvTerminal } from './racine';
+import { routeurProvider } from './routes';
+import { storeEssai } from './essai/montage';
+
+afterEach(cleanup);
+
+test('the loading box shows until the enrolment then the session state are known', () => {
+  const { store, etats } = storeEssai();
+  store.set(etats.equipement, { state: 'loading' });
+  store.set(etats.session, { state: 'loading' });
+  store.set(navigationMemoireProvider, '/actif');
+  render(
+    <Provider store={store}>
+      <OrvTerminal />
+    </Provider>,
+  );
+  const routeur = store.get(routeurProvider);
+  expect(screen.getByTestId('chargement')).toBeTruthy();
+  expect(document.querySelector('.orv-page')).toBeNull();
+  expect(routeur.emplacement).toBe('/actif');
+
+  act(() => store.set(etats.equipement, { state: 'hasData', data: { etat: 'enService' } }));
+  expect(screen.getByTestId('chargement')).toBeTruthy();
+  expect(routeur.emplacement).toBe('/actif');
+
+  act(() => store.set(etats.session, { state: 'hasData', data: { session: null } }));
+  expect(screen.queryByTestId('chargement')).toBeNull();
+  expect(routeur.emplacement).toBe('/session');
+  expect(document.querySelector('.orv-page')?.getAttribute('data-chemin')).toBe('/session');
+  expect(screen.getByTestId('bandeau').textContent).toContain('HORS RÉSEAU');
+
+  // A reload of the enrolment state shows the loading box again.
+  act(() => store.set(etats.equipement, { state: 'loading' }));
+  expect(screen.getByTestId('chargement')).toBeTruthy();
+  store.get(lecteurProvider).dispose();
+});
+
+test('French and light by default; the operator’s language and dark palette apply', () => {
+  const { store, etats } = storeEssai();
+  store.set(navigationMemoireProvider, '/');
+  render(
+    <Provider store={store}>
+      <OrvTerminal />
+    </Provider>,
+  );
+  expect(document.documentElement.lang).toBe('fr');
+  expect(document.querySelector('.orv-theme')?.getAttribute('data-theme')).toBe('clair');
+  act(() => {
+    store.set(etats.preferences, { sombre: true });
+    store.set(etats.libelles, libellesEn);
+  });
+  expect(document.documentElement.lang).toBe('en');
+  expect(document.querySelector('.orv-theme')?.getAttribute('data-theme')).toBe('sombre');
+  expect(screen.getByTestId('bandeau').textContent).toContain('NO NETWORK');
+  store.get(lecteurProvider).dispose();
+});

@@ -1,0 +1,384 @@
+// The event journal: every gesture the server must know, numbered, with its guard and its local
+// change in one transaction; then the server's acknowledgements and results, and the purge.
+import { sql, type Expression, type ExpressionBuilder } from 'kysely';
+import { ContenuEvenement, type AccuseRemiseDto, type ResultatEvenementDto } from '../partage/contrat';
+import {
+  decisionValues,
+  motifValues,
+  typeEvenementValues,
+  type EtatEvenement,
+  type TypeEvenement,
+} from '../partage/enumerations';
+import type { Base, Executeur, Suivi, Trx } from './base';
+import { A_REMETTRE, valeurEtat } from './journal-lu';
+import { CleReglage, type Reglages } from './reglages';
+import { tableEvenements, type EvenementLocal, type SchemaBase } from './schema';
+
+/** A pallet pointed during a loading. */
+export interface PointagePalette {
+  /** Its code was typed by hand. */
+  readonly manuel: boolean;
+  readonly palette: string;
+}
+
+/** One event to record: its type and its content. */
+export type EvenementANoter = readonly [TypeEvenement, ContenuEvenement];
+
+export interface OptionsEnregistrement {
+  /** Guard, read inside the transaction: nothing is recorded unless it gives true. */
+  readonly si?: (trx: Trx) => Promise<boolean>;
+  /** Local change of the gesture, written inside the same transaction. */
+  readonly avec?: (trx: Trx) => Promise<void>;
+}
+
+/** Finished events kept by the purge. */
+export const FINIS_GARDES = 1000;
+/** Most events offered to one hand-back. */
+export const LOT_A_REMETTRE = 500;
+
+const TYPES_SIGNALEMENT: readonly string[] = (['EMPECHEMENT', 'ANOMALIE'] as const).map((t) =>
+  typeEvenementValues.wire(t),
+);
+const RECU = valeurEtat('RECU');
+const NON_FINIS = [A_REMETTRE, RECU];
+const etats = (...e: EtatEvenement[]) => e.map(valeurEtat);
+const DOUBLON = motifValues.wire('SEQUENCE_DEJA_RECUE');
+
+type Eb = ExpressionBuilder<SchemaBase, 'evenements'>;
+
+/** The ids of a list, as one bound parameter: `id IN (SELECT value FROM json_each(?))`. */
+function parmi(ids: readonly string[]): Expression<string> {
+  return sql<string>`(select value from json_each(${JSON.stringify(ids)}))`;
+}
+
+function vide(eb: Eb, colonne: 'motif' | 'decision') {
+  return eb.or([eb(colonne, 'is', null), eb(colonne, '=', '')]);
+}
+
+const sansVide = (texte: string | null): string | null => (texte === '' ? null : texte);
+
+/** The counter read strictly: decimal digits only, absent meaning 0. */
+export function lireSequence(texte: string | undefined): number {
+  if (texte === undefined) return 0;
+  const n = /^[0-9]+$/.test(texte) ? Number(texte) : NaN;
+  if (!Number.isSafeInteger(n)) {
+    throw new Error(`Réglage "${CleReglage.sequence}" illisible : ${JSON.stringify(texte)}`);
+  }
+  return n;
+}
+
+export class Journal {
+  private readonly _base: Base;
+  private readonly _reglages: Reglages;
+  private readonly _db: Executeur;
+
+  constructor(base: Base, reglages: Reglages, db: Executeur = base.db) {
+    this._base = base;
+    this._reglages = reglages;
+    this._db = db;
+  }
+
+  /** The same journal inside a transaction: its statements go through `trx`. */
+  dans(trx: Trx): Journal {
+    return new Journal(this._base, this._reglages, trx);
+  }
+
+  private _transaction<T>(corps: (trx: Trx) => Promise<T>): Promise<T> {
+    if (this._db.isTransaction) return corps(this._db as Trx);
+    return this._base.transaction(corps);
+  }
+
+  // Recording
+
+  /**
+   * Records the events in one transaction, numbered in order, when the guard `si` holds; `avec`
+   * then writes the gesture's local change. Gives the rows, or null when the guard refused.
+   */
+  enregistrerPlusieurs(
+    evenements: readonly EvenementANoter[],
+    sessionPosteId: string,
+    options: OptionsEnregistrement = {},
+  ): Promise<EvenementLocal[] | null> {
+    const { si, avec } = options;
+    return this._transaction(async (trx) => {
+      if (si && (await si(trx)) !== true) return null;
+      const reglages = this._reglages.dans(trx);
+      let n = lireSequence(await reglages.lire(CleReglage.sequence));
+      const t = Math.floor(Date.now());
+      const lignes: EvenementLocal[] = [];
+      for (const [type, contenu] of evenements) {
+        n += 1;
+        const ligne: EvenementLocal = Object.freeze({
+          id: crypto.randomUUID(),
+          sequence: n,
+          type: typeEvenementValues.wire(type),
+          sessionPosteId,
+          contenu: ContenuEvenement.ecrireTexte(contenu),
+          horodatageTerminal: t,
+          etat: A_REMETTRE,
+          motif: null,
+          remisLe: null,
+          decision: null,
+        });
+        await trx.insertInto('evenements').values(tableEvenements.valeursLigne(ligne)).execute();
+        lignes.push(ligne);
+      }
+      await reglages.ecrire(CleReglage.sequence, String(n));
+      if (avec) await avec(trx);
+      return lignes;
+    });
+  }
+
+  /** One event: `enregistrerPlusieurs` with a list of one. */
+  async enregistrer(
+    type: TypeEvenement,
+    contenu: ContenuEvenement,
+    sessionPosteId: string,
+    options: OptionsEnregistrement = {},
+  ): Promise<EvenementLocal | null> {
+    const lignes = await this.enregistrerPlusieurs([[type, contenu]], sessionPosteId, options);
+    return lignes?.[0] ?? null;
+  }
+
+  // Counts and lists
+
+  private _aRemettreCompte() {
+    return this._db
+      .selectFrom('evenements')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('etat', '=', A_REMETTRE);
+  }
+
+  async compterARemettre(): Promise<number> {
+    const ligne = await this._aRemettreCompte().executeTakeFirst();
+    return Number(ligne?.n ?? 0);
+  }
+
+  suivreARemettre(): Suivi<number> {
+    return this._base.suivre(this._aRemettreCompte(), (lignes) => Number(lignes[0]?.n ?? 0));
+  }
+
+  /** The n newest events, newest first. */
+  suivreDerniers(n: number): Suivi<EvenementLocal[]> {
+    const requete = this._db.selectFrom('evenements').selectAll().orderBy('sequence', 'desc').limit(n);
+    return this._base.suivre(requete, lire);
+  }
+
+  /** The impediments and anomalies of one session, newest first. */
+  suivreSignalements(sessionPosteId: string): Suivi<EvenementLocal[]> {
+    const requete = this._db
+      .selectFrom('evenements')
+      .selectAll()
+      .where('type', 'in', TYPES_SIGNALEMENT)
+      .where('session_poste_id', '=', sessionPosteId)
+      .orderBy('sequence', 'desc');
+    return this._base.suivre(requete, lire);
+  }
+
+  private _marques(type: TypeEvenement) {
+    return this._db
+      .selectFrom('evenements')
+      .select('contenu')
+      .where('type', '=', typeEvenementValues.wire(type))
+      .orderBy('sequence', 'asc');
+  }
+
+  /** Pallets not found during this taking of the work, oldest first. */
+  async introuvables(travailId: string, prisLe: number): Promise<string[]> {
+    return palettesDe(await this._marques('PALETTE_INTROUVABLE').execute(), travailId, prisLe);
+  }
+
+  suivreIntrouvables(travailId: string, prisLe: number): Suivi<string[]> {
+    return this._base.suivre(this._marques('PALETTE_INTROUVABLE'), (l) => palettesDe(l, travailId, prisLe));
+  }
+
+  /** Pallets pointed during this taking of the work, oldest first. */
+  async pointages(travailId: string, prisLe: number): Promise<PointagePalette[]> {
+    return pointagesDe(await this._marques('PALETTE_POINTEE').execute(), travailId, prisLe);
+  }
+
+  suivrePointages(travailId: string, prisLe: number): Suivi<PointagePalette[]> {
+    return this._base.suivre(this._marques('PALETTE_POINTEE'), (l) => pointagesDe(l, travailId, prisLe));
+  }
+
+  /** Whether some handed-back event still awaits its result. */
+  async attendApplication(): Promise<boolean> {
+    const ligne = await this._db
+      .selectFrom('evenements')
+      .select('id')
+      .where('etat', '=', RECU)
+      .limit(1)
+      .executeTakeFirst();
+    return ligne !== undefined;
+  }
+
+  // Hand-back and results
+
+  /** The next batch to hand back: the oldest events still to hand back. */
+  async aRemettre(): Promise<EvenementLocal[]> {
+    const lignes = await this._db
+      .selectFrom('evenements')
+      .selectAll()
+      .where('etat', '=', A_REMETTRE)
+      .orderBy('sequence', 'asc')
+      .limit(LOT_A_REMETTRE)
+      .execute();
+    return lire(lignes);
+  }
+
+  /** Records the server's acknowledgement of a batch; an id in both lists counts as refused. */
+  async accuser(accuse: AccuseRemiseDto): Promise<void> {
+    const refuses = [...new Set(accuse.rejetes)];
+    const exclus = new Set(refuses);
+    const recus = [...new Set(accuse.recus)].filter((id) => !exclus.has(id));
+    if (recus.length === 0 && refuses.length === 0) return;
+    await this._transaction(async (trx) => {
+      const t = Math.floor(Date.now());
+      if (recus.length > 0) {
+        await trx
+          .updateTable('evenements')
+          .set(tableEvenements.valeursMiseAJour({ etat: RECU, remisLe: t }))
+          .where('etat', '=', A_REMETTRE)
+          .where('id', 'in', parmi(recus))
+          .execute();
+      }
+      if (refuses.length > 0) {
+        await trx
+          .updateTable('evenements')
+          .set(tableEvenements.valeursMiseAJour({ etat: valeurEtat('REJETE'), motif: DOUBLON, remisLe: t }))
+          .where('etat', '=', A_REMETTRE)
+          .where('id', 'in', parmi(refuses))
+          .execute();
+      }
+    });
+  }
+
+  /**
+   * The sequence number after which results are to be read, or null when no event awaits one.
+   * With a session, its reports applied without a decision yet also count.
+   */
+  async lireResultatsApres(sessionPosteId?: string | null): Promise<number | null> {
+    const ligne = await this._db
+      .selectFrom('evenements')
+      .select((eb) => eb.fn.min('sequence').as('s'))
+      .where((eb) => {
+        const attendus = [
+          eb('etat', '=', RECU),
+          eb.and([
+            eb('etat', 'in', etats('EN_CONFLIT', 'REJETE')),
+            vide(eb, 'decision'),
+            eb.or([vide(eb, 'motif'), eb('motif', '!=', DOUBLON)]),
+          ]),
+        ];
+        if (sessionPosteId !== undefined && sessionPosteId !== null) {
+          attendus.push(
+            eb.and([
+              eb('etat', '=', valeurEtat('APPLIQUE')),
+              vide(eb, 'decision'),
+              eb('type', 'in', TYPES_SIGNALEMENT),
+              eb('session_poste_id', '=', sessionPosteId),
+            ]),
+          );
+        }
+        return eb.or(attendus);
+      })
+      .executeTakeFirst();
+    const s = ligne?.s;
+    return s === null || s === undefined ? null : Number(s) - 1;
+  }
+
+  /** Writes the results read, in order; gives the number of rows changed. Ends with the purge. */
+  appliquerResultats(resultats: readonly ResultatEvenementDto[]): Promise<number> {
+    return this._transaction(async (trx) => {
+      const ids = [...new Set(resultats.map((r) => r.id))];
+      const actuels = new Map<string, { etat: string; motif: string | null; decision: string | null }>();
+      if (ids.length > 0) {
+        const lignes = await trx
+          .selectFrom('evenements')
+          .select(['id', 'etat', 'motif', 'decision'])
+          .where('id', 'in', parmi(ids))
+          .execute();
+        for (const l of lignes) actuels.set(l.id, { etat: l.etat, motif: l.motif, decision: l.decision });
+      }
+      let changes = 0;
+      for (const r of resultats) {
+        const actuel = actuels.get(r.id);
+        if (!actuel || actuel.etat === A_REMETTRE) continue;
+        const voulu = {
+          etat: valeurEtat(r.etat),
+          motif: r.motif === null ? null : motifValues.wire(r.motif),
+          decision: r.decision === null ? null : decisionValues.wire(r.decision),
+        };
+        if (
+          actuel.etat === voulu.etat &&
+          sansVide(actuel.motif) === voulu.motif &&
+          sansVide(actuel.decision) === voulu.decision
+        ) {
+          continue;
+        }
+        await trx
+          .updateTable('evenements')
+          .set(tableEvenements.valeursMiseAJour(voulu))
+          .where('id', '=', r.id)
+          .execute();
+        actuels.set(r.id, voulu);
+        changes += 1;
+      }
+      await purger(trx);
+      return changes;
+    });
+  }
+
+  /** Empties the journal, events still to hand back included; numbering starts again at 1. */
+  reinitialiser(): Promise<void> {
+    return this._transaction(async (trx) => {
+      await trx.deleteFrom('evenements').execute();
+      await this._reglages.dans(trx).supprimer(CleReglage.sequence);
+    });
+  }
+}
+
+/** Keeps the newest finished events; those still to hand back or awaiting a result stay. */
+async function purger(trx: Trx): Promise<void> {
+  const limite = await trx
+    .selectFrom('evenements')
+    .select('sequence')
+    .where('etat', 'not in', NON_FINIS)
+    .orderBy('sequence', 'desc')
+    .limit(1)
+    .offset(FINIS_GARDES)
+    .executeTakeFirst();
+  if (!limite) return;
+  await trx
+    .deleteFrom('evenements')
+    .where('etat', 'not in', NON_FINIS)
+    .where('sequence', '<=', limite.sequence)
+    .execute();
+}
+
+function lire(lignes: readonly Record<string, unknown>[]): EvenementLocal[] {
+  return lignes.map((l) => tableEvenements.lire(l));
+}
+
+function* marquesDe(lignes: readonly { contenu: string }[], travailId: string, prisLe: number) {
+  for (const ligne of lignes) {
+    const c = ContenuEvenement.lireTexte(ligne.contenu);
+    if (c.travailId === travailId && c.prisLe === prisLe && c.palette !== null) {
+      yield { palette: c.palette, manuel: c.paletteSaisieManuelle ?? false };
+    }
+  }
+}
+
+function palettesDe(lignes: readonly { contenu: string }[], travailId: string, prisLe: number): string[] {
+  return Array.from(marquesDe(lignes, travailId, prisLe), (m) => m.palette);
+}
+
+function pointagesDe(
+  lignes: readonly { contenu: string }[],
+  travailId: string,
+  prisLe: number,
+): PointagePalette[] {
+  return Array.from(marquesDe(lignes, travailId, prisLe), (m) =>
+    Object.freeze({ manuel: m.manuel, palette: m.palette }),
+  );
+}
