@@ -269,7 +269,7 @@ export class Entrepot {
   /** The equipment, for a path under this warehouse. */
   private terminal(d: Demande, p: Readonly<Record<string, string>>): EquipementEssai {
     const equipement = this.equipement(d);
-    if (p['entrepot'] !== this.id) throw new Refus(404, 'apiMessage.entrepot.inconnu');
+    if (p['entrepot'] !== this.id) throw new Refus(403, 'apiMessage.access.denied');
     return equipement;
   }
 

@@ -313,9 +313,12 @@ describe('session opening', () => {
     ).toBe(401);
   });
 
-  test('a path of another warehouse is refused', async () => {
+  test('a path of another warehouse is an access refused', async () => {
     const terminal = await ouvrir(await enroler());
-    expect((await appel('GET', '/entrepot/autre/terminal/operateurs', { terminal })).statut).toBe(404);
+    expect(await appel('GET', '/entrepot/autre/terminal/operateurs', { terminal })).toMatchObject({
+      statut: 403,
+      corps: { message: 'apiMessage.access.denied' },
+    });
   });
 });
 
