@@ -183,7 +183,7 @@ describe('enrolment', () => {
   test.each([
     ['an unknown code', 'ZZZZ-ZZZZ-ZZZZ-ZZZZ', 'apiMessage.equipement.codeInvalide'],
     ['an expired code', 'EXPI-RE22-2222-2222', 'apiMessage.equipement.codeExpire'],
-    ['no code', undefined, 'apiMessage.equipement.codeInvalide'],
+    ['no code', undefined, 'apiMessage.requete.illisible'],
   ])('%s is refused', async (_nom, code, message) => {
     essai.entrepot.codesEnrolement.set('EXPI-RE22-2222-2222', {
       equipementId: null,
@@ -438,9 +438,15 @@ describe('events and results', () => {
     const terminal = await ouvrir(await enroler());
     const r = await appel('POST', `${W()}/evenements`, {
       terminal,
-      corps: { evenements: [evenement(terminal, 1), { id: 'sans-sequence' }] },
+      corps: { evenements: [evenement(terminal, 1), evenement(terminal, 2, { contenu: { bloque: '2' } })] },
     });
-    expect(r.statut).toBe(400);
+    expect(r).toMatchObject({
+      statut: 400,
+      corps: {
+        message: 'apiMessage.requete.illisible',
+        details: { chemin: '$.evenements[1].contenu.bloque' },
+      },
+    });
     expect(essai.entrepot.journalDe(terminal.equipementId).evenements.size).toBe(0);
   });
 
