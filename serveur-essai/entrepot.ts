@@ -794,7 +794,7 @@ function resultatVide(): Omit<ResultatEssai, 'id' | 'recuLe' | 'sequence'> {
 function regroupable(w: Readonly<Record<string, unknown>>): boolean {
   return (
     ['MOUVEMENT_INTERNE', 'REAPPROVISIONNEMENT', 'EXPEDITION'].includes(String(w['file'])) &&
-    w['chargement'] === null
+    (w['chargement'] ?? null) === null
   );
 }
 

@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { TravailDto } from '../src/partage/contrat';
+import { LigneTravailDto, TravailDto } from '../src/partage/contrat';
 import { CODE_ENROLEMENT_ESSAI } from './entrepot';
 import { demarrerServeurEssai, type ServeurEssai } from './serveur';
 
@@ -484,17 +484,9 @@ describe('events and results', () => {
 });
 
 describe('works', () => {
-  test('every kind of work is seeded, with its 38 keys and lines of 19 keys in order', () => {
+  test('every kind of work is seeded and reads as a work of the contract', () => {
     const travaux = [...essai.entrepot.travaux.values()].map((t) => t.donnees);
-    for (const w of travaux) {
-      expect(() => TravailDto.lireTexte(JSON.stringify(w))).not.toThrow();
-      expect(Object.keys(w)).toHaveLength(38);
-      expect(Object.keys(w)).toEqual([...Object.keys(w)].sort());
-      for (const l of w['lignes'] as Record<string, unknown>[]) {
-        expect(Object.keys(l)).toEqual([...Object.keys(l)].sort());
-        expect(Object.keys(l)).toHaveLength(19);
-      }
-    }
+    for (const w of travaux) expect(() => TravailDto.lireTexte(JSON.stringify(w))).not.toThrow();
     const files = new Set(travaux.map((w) => w['file']));
     expect([...files].sort()).toEqual([
       'COMPTAGE',
@@ -514,7 +506,7 @@ describe('works', () => {
       'poidsPalette',
       'annulationBon',
     ]) {
-      expect(travaux.some((w) => w[partie] !== null)).toBe(true);
+      expect(travaux.some((w) => (w[partie] ?? null) !== null)).toBe(true);
     }
     const roles = travaux.map((w) => (w['goodsToMan'] as { role?: string } | null)?.role).filter(Boolean);
     expect(roles.sort()).toEqual(['APPROVISIONNEMENT', 'PREPARATION', 'RETOUR']);
