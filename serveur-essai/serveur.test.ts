@@ -524,6 +524,10 @@ describe('works', () => {
       id: string;
     }[];
     expect(proposes).toHaveLength(mouvements);
+    // Written by the record's writer: every key, in order, nulls included.
+    expect(Object.keys(proposes[0] ?? {})).toEqual(TravailDto.cles);
+    const premiere = (proposes[0] as { lignes?: object[] } | undefined)?.lignes?.[0];
+    expect(Object.keys(premiere ?? {})).toEqual(LigneTravailDto.cles);
     const id = proposes[0]?.id ?? '';
     horloge += 1000;
     const pris = await appel('POST', `${W()}/travaux/${encodeURIComponent(id)}/prise`, {
