@@ -12,7 +12,7 @@ declare global {
   }
 }
 
-const TRAVAIL = 'T';
+export const TRAVAIL = 'T';
 let base: Base | undefined;
 let journal: Journal | undefined;
 
@@ -63,7 +63,8 @@ export async function releve(): Promise<Releve> {
   };
 }
 
-const encore = async (trx: Trx) => {
+/** The gesture's guard: the held work is not ended. */
+export const encore = async (trx: Trx) => {
   const t = await trx
     .selectFrom('travaux')
     .select('termine_localement')
