@@ -7,7 +7,7 @@ import { effacerProfil, ouvrirContexte } from '../e2e/outils/chromium';
 import type { Mesures } from '../e2e/pages/journal-mesure';
 
 const GESTES = Number(process.env.ORV_GESTES ?? 400);
-const TOURS = Number(process.env.ORV_TOURS ?? 5);
+const TOURS = Number(process.env.ORV_TOURS ?? 10);
 
 function centile(valeurs: readonly number[], p: number): number {
   const tri = [...valeurs].sort((a, b) => a - b);

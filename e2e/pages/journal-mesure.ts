@@ -7,8 +7,7 @@ import { sqliteNavigateur } from '../../src/plateforme/sqlite-navigateur';
 import { Base, type Trx } from '../../src/stockage/base';
 import { Journal } from '../../src/stockage/journal';
 import { Reglages } from '../../src/stockage/reglages';
-
-const TRAVAIL = 'T';
+import { encore, TRAVAIL } from './journal-gestes';
 
 interface Ouverte {
   base: Base;
@@ -38,15 +37,6 @@ async function ouvrir(): Promise<Ouverte> {
   await o.base.db.insertInto('travaux').values({ id: TRAVAIL, donnees: '{}' }).execute();
   return o;
 }
-
-const encore = async (trx: Trx) => {
-  const t = await trx
-    .selectFrom('travaux')
-    .select('termine_localement')
-    .where('id', '=', TRAVAIL)
-    .executeTakeFirst();
-  return t?.termine_localement === 0;
-};
 
 const avancer = (i: number) => async (trx: Trx) => {
   await trx
