@@ -104,6 +104,24 @@ describe('redirect rules driven by state changes', () => {
       await contexte.close();
     }
   });
+
+  test('the back closes an open window first and leaves the page', async () => {
+    const { contexte, page } = await ouvrir('vue=racine');
+    try {
+      await dans(page, `e.routeur().go('/'); e.routeur().push('/actif'); globalThis.fin = e.fenetreEssai();`);
+      await page.waitForSelector('dialog[open]');
+      await page.goBack();
+      await expect.poll(() => page.locator('dialog').count()).toBe(0);
+      expect(await dans(page, 'return globalThis.fin;')).toBeUndefined();
+      expect(await pages(page)).toEqual(['/', '/actif']);
+      expect(await chemin(page)).toBe('/actif');
+      await page.goBack();
+      await expect.poll(() => pages(page)).toEqual(['/']);
+      expect(await chemin(page)).toBe('/');
+    } finally {
+      await contexte.close();
+    }
+  });
 });
 
 describe('code reader in Chromium', () => {
