@@ -221,6 +221,36 @@ test('closing a window gives the focus back to where it was', async () => {
   }
 });
 
+test('a long impediment label shrinks onto one line within 40 % of the footer row', async () => {
+  const { contexte, page } = await ouvrir('vue=vitrine&long=1');
+  try {
+    await page.evaluate(() => document.fonts.ready);
+    const mesure = await page.evaluate(() => {
+      const bouton = document.querySelector('[data-testid="empechement"]') as HTMLElement;
+      const texte = bouton.querySelector('span') as HTMLElement;
+      const rangee = bouton.parentElement?.parentElement as HTMLElement;
+      const action = rangee.lastElementChild as HTMLElement;
+      const r = texte.getBoundingClientRect();
+      return {
+        texte: r.width,
+        hauteur: r.height,
+        bouton: bouton.getBoundingClientRect(),
+        rangee: rangee.getBoundingClientRect().width,
+        action: action.getBoundingClientRect().width,
+      };
+    });
+    expect(mesure.bouton.width).toBeLessThanOrEqual(mesure.rangee * 0.4 + 0.5);
+    expect(mesure.texte).toBeLessThanOrEqual(mesure.bouton.width - 28 + 0.5);
+    expect(mesure.hauteur).toBeLessThan(30);
+    expect(mesure.action).toBeGreaterThanOrEqual(mesure.rangee * 0.6 - 8 - 0.5);
+    await page
+      .locator('[data-testid="pied"]')
+      .screenshot({ path: 'e2e/captures/coque-pied-long.png', animations: 'disabled' });
+  } finally {
+    await contexte.close();
+  }
+});
+
 describe('screenshots at a handheld size', () => {
   const dossier = 'e2e/captures';
   test.each(['0', '1'])('frame, banner, elements, keypad and a window (dark: %s)', async (sombre) => {
