@@ -135,23 +135,44 @@ const CORPS: [C.Enregistrement<unknown>, string, boolean][] = [
   ]),
 ];
 
-function issue(r: C.Enregistrement<unknown>, texte: string, liste: boolean): 'lu' | 'refusé' {
-  let lu: unknown;
+// Reading straight from the text, or decoding first and reading the decoded value.
+function lire(r: C.Enregistrement<unknown>, texte: string, liste: boolean, direct: boolean): unknown {
+  if (direct) return liste ? r.lireTexteListe(texte) : r.lireTexte(texte);
+  let v: JsonValeur;
   try {
-    lu = liste ? r.lireTexteListe(texte) : r.lireTexte(texte);
+    v = lireJson(texte);
+  } catch (e) {
+    throw new ErreurLecture(r.nom, (e as ErreurLecture).segments, (e as ErreurLecture).raison);
+  }
+  return liste ? r.fromJsonListe(v) : r.fromJson(v);
+}
+
+function tenter(r: C.Enregistrement<unknown>, texte: string, liste: boolean, direct: boolean) {
+  try {
+    return { lu: lire(r, texte, liste, direct) };
   } catch (e) {
     if (e instanceof ErreurLecture) {
       expect(e.enregistrement).toBe(r.nom);
       expect(e.chemin.startsWith('$')).toBe(true);
-      return 'refusé';
+      return { erreur: e };
     }
     throw new Error(`${String(e)} sur ${texte.slice(0, 200)}`, { cause: e });
   }
+}
+
+function issue(r: C.Enregistrement<unknown>, texte: string, liste: boolean): 'lu' | 'refusé' {
+  const direct = tenter(r, texte, liste, true);
+  const decode = tenter(r, texte, liste, false);
+  // both ways agree: the same record, or both refuse
+  expect('lu' in direct, texte.slice(0, 300)).toBe('lu' in decode);
+  if (!('lu' in direct)) return 'refusé';
+  expect(direct.lu).toEqual(decode.lu);
   // what was read is a text JSON.parse accepts, and it is written and read back unchanged
   expect(() => JSON.parse(texte) as unknown).not.toThrow();
-  const ecrit = liste ? ecrireJson((lu as unknown[]).map((x) => r.toJson(x))) : r.ecrireTexte(lu);
-  const relu = liste ? r.lireTexteListe(ecrit) : r.lireTexte(ecrit);
-  expect(relu).toEqual(lu);
+  const ecrit = liste
+    ? ecrireJson((direct.lu as unknown[]).map((x) => r.toJson(x)))
+    : r.ecrireTexte(direct.lu);
+  expect(lire(r, ecrit, liste, true)).toEqual(direct.lu);
   return 'lu';
 }
 
