@@ -15,6 +15,8 @@ export interface Demande {
 
 export type Reponse =
   | { readonly statut: number; readonly corps?: unknown }
+  /** A body already written, by a record writer of the contract. */
+  | { readonly statut: number; readonly texte: string }
   | { readonly statut: number; readonly octets: Uint8Array; readonly longueur: boolean };
 
 /** A refusal answered with a status, a message key and details. */

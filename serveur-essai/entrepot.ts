@@ -1,5 +1,18 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { ARTICLES, PALETTES, donnees, plan, type Article, type Emplacement, type Palette } from './donnees';
+import {
+  AccuseRemiseDto,
+  ApplicationTerminalDto,
+  EnrolementTerminalDto,
+  FileTerminalDto,
+  InstantaneDto,
+  OperateurPosteDto,
+  ResultatEvenementDto,
+  SessionPosteDto,
+  SessionPosteOuverteDto,
+  TravailDto,
+} from '../src/partage/contrat';
+import type { Enregistrement } from '../src/partage/contrat/champs';
 import { Refus, type Demande, type Reponse } from './echange';
 
 export const VERSION_CONTRAT = 12;
@@ -177,10 +190,13 @@ export class Entrepot {
     this.route('POST', '/entrepot/:entrepot/terminal/session', (d, p) => this.ouvrirSession(d, p));
     this.route('GET', '/entrepot/:entrepot/terminal/session', (d, p) => {
       const session = this.session(d, p);
-      return { statut: 200, corps: this.sessionDto(session) };
+      return { statut: 200, texte: ecrit(SessionPosteDto, this.sessionDto(session)) };
     });
     this.route('POST', '/entrepot/:entrepot/terminal/session/fermeture', (d, p) => {
       const session = this.session(d, p);
+      const nonTransmis = champEntier(d.corps, 'evenementsNonTransmis');
+      if (nonTransmis === null || nonTransmis < 0) throw new Refus(400, 'apiMessage.requete.illisible');
+      if (nonTransmis > 0) throw new Refus(409, 'apiMessage.sessionPoste.aRemettre');
       session.fermee = true;
       return { statut: 204 };
     });
@@ -191,6 +207,18 @@ export class Entrepot {
     this.route('GET', '/entrepot/:entrepot/terminal/instantane', (d, p) => this.lireInstantane(d, p));
     this.route('POST', '/entrepot/:entrepot/terminal/evenements', (d, p) => this.recevoir(d, p));
     this.route('GET', '/entrepot/:entrepot/terminal/evenements', (d, p) => this.resultats(d, p));
+  }
+
+  /** Revokes a terminal: its calls are refused with "revoque" until it is enrolled again. */
+  revoquer(equipementId: string): void {
+    const equipement = this.equipements.get(equipementId);
+    if (!equipement) throw new Error(`équipement inconnu : ${equipementId}`);
+    equipement.etat = 'revoque';
+  }
+
+  /** Forgets a terminal: its key is no longer known ("nonProvisionne"). */
+  oublier(equipementId: string): void {
+    this.equipements.delete(equipementId);
   }
 
   /** Adds a route; ":name" segments are parameters, matched after decoding. */
@@ -241,7 +269,7 @@ export class Entrepot {
   /** The equipment, for a path under this warehouse. */
   private terminal(d: Demande, p: Readonly<Record<string, string>>): EquipementEssai {
     const equipement = this.equipement(d);
-    if (p['entrepot'] !== this.id) throw new Refus(404, 'apiMessage.entrepot.inconnu');
+    if (p['entrepot'] !== this.id) throw new Refus(403, 'apiMessage.access.denied');
     return equipement;
   }
 
@@ -281,14 +309,14 @@ export class Entrepot {
       if (session.equipementId === equipement.id) session.fermee = true;
     return {
       statut: 200,
-      corps: {
+      texte: ecrit(EnrolementTerminalDto, {
         cle: equipement.cle,
         entrepotCode: this.code,
         entrepotId: this.id,
         entrepotLibelle: this.libelle,
         equipementId: equipement.id,
         nom: equipement.nom,
-      },
+      }),
     };
   }
 
@@ -298,13 +326,13 @@ export class Entrepot {
     if (!paquet) throw new Refus(404, 'apiMessage.equipement.aucuneVersion');
     return {
       statut: 200,
-      corps: {
+      texte: ecrit(ApplicationTerminalDto, {
         empreinte: paquet.empreinte,
         taille: paquet.octets.byteLength,
         versionCode: paquet.versionCode,
         versionContratMinimale: paquet.versionContratMinimale,
         versionNom: paquet.versionNom,
-      },
+      }),
     };
   }
 
@@ -323,7 +351,10 @@ export class Entrepot {
     this.terminal(d, p);
     return {
       statut: 200,
-      corps: this.operateurs.map((o) => ({ habitue: o.habitue, id: o.id, nom: o.nom })),
+      texte: ecritListe(
+        OperateurPosteDto,
+        this.operateurs.map((o) => ({ habitue: o.habitue, id: o.id, nom: o.nom })),
+      ),
     };
   }
 
@@ -367,7 +398,10 @@ export class Entrepot {
       fermee: false,
     };
     this.sessions.set(session.id, session);
-    return { statut: 200, corps: { jeton: session.jeton, session: this.sessionDto(session) } };
+    return {
+      statut: 200,
+      texte: ecrit(SessionPosteOuverteDto, { jeton: session.jeton, session: this.sessionDto(session) }),
+    };
   }
 
   sessionDto(session: SessionEssai): Record<string, unknown> {
@@ -398,7 +432,13 @@ export class Entrepot {
       [...this.travaux.values()].filter(
         (t) => t.donnees['file'] === file && t.donnees['etat'] === 'DISPONIBLE',
       ).length;
-    return { statut: 200, corps: operateur.files.map((file) => ({ disponibles: disponibles(file), file })) };
+    return {
+      statut: 200,
+      texte: ecritListe(
+        FileTerminalDto,
+        operateur.files.map((file) => ({ disponibles: disponibles(file), file })),
+      ),
+    };
   }
 
   private proposes(d: Demande, p: Readonly<Record<string, string>>): Reponse {
@@ -408,13 +448,25 @@ export class Entrepot {
     const liste = [...this.travaux.values()]
       .filter((t) => t.donnees['file'] === file && t.donnees['etat'] === 'DISPONIBLE')
       .sort((a, b) => urgence(b.donnees) - urgence(a.donnees));
-    return { statut: 200, corps: liste.map((t) => copie(t.donnees)) };
+    return {
+      statut: 200,
+      texte: ecritListe(
+        TravailDto,
+        liste.map((t) => t.donnees),
+      ),
+    };
   }
 
   /** The works that the session's operator holds, in the order they were taken. */
   private detenus(d: Demande, p: Readonly<Record<string, string>>): Reponse {
     const session = this.session(d, p);
-    return { statut: 200, corps: this.detenusPar(session).map((t) => copie(t.donnees)) };
+    return {
+      statut: 200,
+      texte: ecritListe(
+        TravailDto,
+        this.detenusPar(session).map((t) => t.donnees),
+      ),
+    };
   }
 
   detenusPar(session: SessionEssai): TravailEssai[] {
@@ -432,7 +484,7 @@ export class Entrepot {
     if (!travail) throw new Refus(404, 'apiMessage.travail.introuvable');
     const w = travail.donnees;
     if (w['etat'] === 'PRIS' && w['detenteurId'] === session.operateurId)
-      return { statut: 200, corps: copie(w) };
+      return { statut: 200, texte: ecrit(TravailDto, w) };
     if (w['etat'] !== 'DISPONIBLE') throw new Refus(409, 'apiMessage.travail.dejaPris');
     if (nonTransmis > 0) throw new Refus(409, 'apiMessage.travail.evenementsNonTransmis');
     if (!operateur.files.includes(String(w['file']))) throw new Refus(409, 'apiMessage.travail.nonHabilite');
@@ -454,7 +506,7 @@ export class Entrepot {
     w['detenteurNom'] = operateur.nom;
     w['version'] = Number(w['version']) + 1;
     travail.sessionId = session.id;
-    return { statut: 200, corps: copie(w) };
+    return { statut: 200, texte: ecrit(TravailDto, w) };
   }
 
   /** Gives a held work back to its queue, as an office would. */
@@ -484,7 +536,7 @@ export class Entrepot {
     this.terminal(d, p);
     if (d.parametres.get('empreinte') === this.instantane.empreinte)
       return { statut: 200, corps: { inchange: true } };
-    return { statut: 200, corps: this.instantane.corps };
+    return { statut: 200, texte: this.instantane.texte };
   }
 
   /** Publishes a new snapshot, with a new fingerprint. */
@@ -510,7 +562,9 @@ export class Entrepot {
     if (liste.length > 500) throw new Refus(413, 'apiMessage.remise.tropLongue');
     const evenements = liste.map(lireEvenement);
     if (evenements.some((e) => e === null)) throw new Refus(400, 'apiMessage.requete.illisible');
-    if (this.accuseInconnu) return { statut: 200, corps: { recus: [randomUUID()], rejetes: [] } };
+    if (this.accuseInconnu) {
+      return { statut: 200, texte: ecrit(AccuseRemiseDto, { recus: [randomUUID()], rejetes: [] }) };
+    }
     const journal = this.journalDe(equipement.id);
     const recus: string[] = [];
     const rejetes: string[] = [];
@@ -529,7 +583,7 @@ export class Entrepot {
       journal.sequences.set(evenement.sequence, evenement.id);
       recus.push(evenement.id);
     }
-    return { statut: 200, corps: { recus, rejetes } };
+    return { statut: 200, texte: ecrit(AccuseRemiseDto, { recus, rejetes }) };
   }
 
   /** What a server makes of a received event. */
@@ -623,7 +677,7 @@ export class Entrepot {
         recuLe: this.maintenant(),
         sequence: apres,
       }));
-      return { statut: 200, corps: page };
+      return { statut: 200, texte: ecritListe(ResultatEvenementDto, page) };
     }
     const page = [...this.journalDe(equipement.id).evenements.values()]
       .map((r) => r.resultat)
@@ -631,7 +685,7 @@ export class Entrepot {
       .sort((a, b) => a.sequence - b.sequence)
       .slice(0, TAILLE_PAGE)
       .map(({ issue: _issue, ...r }) => r);
-    return { statut: 200, corps: page };
+    return { statut: 200, texte: ecritListe(ResultatEvenementDto, page) };
   }
 }
 
@@ -684,7 +738,8 @@ export interface InstantaneEssai {
   readonly empreinte: string;
   readonly contenu: ContenuInstantaneEssai;
   /** The answer's body. */
-  readonly corps: Record<string, unknown>;
+  /** The answer's body, written by the record's writer. */
+  readonly texte: string;
 }
 
 function nouvelInstantane(contenu: ContenuInstantaneEssai, genereLe: number): InstantaneEssai {
@@ -692,14 +747,14 @@ function nouvelInstantane(contenu: ContenuInstantaneEssai, genereLe: number): In
   return {
     empreinte,
     contenu,
-    corps: {
+    texte: ecrit(InstantaneDto, {
       articles: contenu.articles,
       emplacements: contenu.emplacements,
       empreinte,
       genereLe,
       palettes: contenu.palettes,
       plan: contenu.plan,
-    },
+    }),
   };
 }
 
@@ -792,8 +847,14 @@ function urgence(w: Readonly<Record<string, unknown>>): number {
   return manuelle + (w['clientImportant'] === true ? 1000 : 0) + Number(w['prioriteCalculee'] ?? 0);
 }
 
-function copie<T>(valeur: T): T {
-  return structuredClone(valeur);
+/** The body of a record, read from the double's plain value and written by the record's writer. */
+function ecrit<T>(enregistrement: Enregistrement<T>, valeur: unknown): string {
+  return enregistrement.ecrireTexte(enregistrement.lireTexte(JSON.stringify(valeur)));
+}
+
+function ecritListe<T>(enregistrement: Enregistrement<T>, valeurs: readonly unknown[]): string {
+  const lus = enregistrement.lireTexteListe(JSON.stringify(valeurs));
+  return `[${lus.map((r) => enregistrement.ecrireTexte(r)).join(',')}]`;
 }
 
 function apparier(motif: readonly string[], segments: readonly string[]): Record<string, string> | null {

@@ -1,5 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { TravailDto } from '../src/partage/contrat';
 import { CODE_ENROLEMENT_ESSAI } from './entrepot';
 import { demarrerServeurEssai, type ServeurEssai } from './serveur';
 
@@ -134,17 +135,15 @@ describe('headers', () => {
     const terminal = await enroler();
     expect((await appel('GET', '/equipement/etat', { terminal, aRemettre: 3 })).statut).toBe(200);
     expect(essai.entrepot.aRemettre.get(terminal.equipementId)).toBe(3);
-    const equipement = essai.entrepot.equipements.get(terminal.equipementId);
-    if (!equipement) throw new Error('équipement attendu');
-    equipement.etat = 'revoque';
+    essai.entrepot.revoquer(terminal.equipementId);
     expect(await appel('GET', '/equipement/etat', { terminal })).toMatchObject({
       statut: 403,
       corps: { message: 'apiMessage.equipement.revoque' },
     });
-    equipement.etat = 'enService';
+    const revoque = await enroler();
     essai.entrepot.versionContratMinimale = 13;
     try {
-      expect(await appel('GET', '/equipement/etat', { terminal })).toMatchObject({
+      expect(await appel('GET', '/equipement/etat', { terminal: revoque })).toMatchObject({
         statut: 403,
         corps: { message: 'apiMessage.equipement.versionTropAncienne' },
       });
@@ -296,6 +295,16 @@ describe('session opening', () => {
     });
   });
 
+  test('a closing that announces events not handed back is refused and the session stays', async () => {
+    const terminal = await ouvrir(await enroler());
+    const fermeture = await appel('POST', `${W()}/session/fermeture`, {
+      terminal,
+      corps: { evenementsNonTransmis: 1 },
+    });
+    expect(fermeture).toMatchObject({ statut: 409, corps: { message: 'apiMessage.sessionPoste.aRemettre' } });
+    expect((await appel('GET', `${W()}/session`, { terminal })).statut).toBe(200);
+  });
+
   test('the token of another terminal is refused', async () => {
     const premier = await ouvrir(await enroler());
     const second = await autreTerminal();
@@ -304,9 +313,12 @@ describe('session opening', () => {
     ).toBe(401);
   });
 
-  test('a path of another warehouse is refused', async () => {
+  test('a path of another warehouse is an access refused', async () => {
     const terminal = await ouvrir(await enroler());
-    expect((await appel('GET', '/entrepot/autre/terminal/operateurs', { terminal })).statut).toBe(404);
+    expect(await appel('GET', '/entrepot/autre/terminal/operateurs', { terminal })).toMatchObject({
+      statut: 403,
+      corps: { message: 'apiMessage.access.denied' },
+    });
   });
 });
 
@@ -323,6 +335,21 @@ describe('events and results', () => {
     expect(second).toMatchObject({ statut: 200, corps: { recus: [e1.id, e2.id, e3.id], rejetes: [] } });
     const resultats = await appel('GET', `${W()}/evenements?apres=0`, { terminal });
     expect((resultats.corps as { id: string }[]).map((r) => r.id)).toEqual([e1.id, e2.id, e3.id]);
+  });
+
+  test('a new enrolment starts a new numbering; a forgotten terminal is not provisioned', async () => {
+    const terminal = await ouvrir(await enroler());
+    await appel('POST', `${W()}/evenements`, { terminal, corps: { evenements: [evenement(terminal, 1)] } });
+    const nouveau = await ouvrir(await enroler());
+    const e = evenement(nouveau, 1);
+    const r = await appel('POST', `${W()}/evenements`, { terminal: nouveau, corps: { evenements: [e] } });
+    expect(r.corps).toEqual({ recus: [e.id], rejetes: [] });
+    essai.entrepot.oublier(nouveau.equipementId);
+    expect(await appel('GET', `${W()}/evenements?apres=0`, { terminal: nouveau })).toMatchObject({
+      statut: 403,
+      corps: { message: 'apiMessage.equipement.nonProvisionne' },
+    });
+    await enroler();
   });
 
   test('another event reusing a received sequence is rejected', async () => {
@@ -454,6 +481,7 @@ describe('works', () => {
   test('every kind of work is seeded, with its 38 keys and lines of 19 keys in order', () => {
     const travaux = [...essai.entrepot.travaux.values()].map((t) => t.donnees);
     for (const w of travaux) {
+      expect(() => TravailDto.lireTexte(JSON.stringify(w))).not.toThrow();
       expect(Object.keys(w)).toHaveLength(38);
       expect(Object.keys(w)).toEqual([...Object.keys(w)].sort());
       for (const l of w['lignes'] as Record<string, unknown>[]) {
