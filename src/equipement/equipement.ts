@@ -1,6 +1,5 @@
 import type { Atom } from 'jotai';
 import type { ApiClient } from '../api/client';
-import { corpsDe, lecteur } from '../api/lecture';
 import { NotifierAsync, type Ref } from '../api/notifier';
 import { EnrolementDto, EnrolementTerminalDto } from '../partage/contrat';
 import { ErreurLecture, type JsonObjet } from '../partage/json';
@@ -68,11 +67,7 @@ export class EquipementNotifier extends NotifierAsync<TerminalEnrole> {
     const { reglages, coffre } = this._liens;
     const lu = await this._liens
       .api()
-      .post(
-        '/equipement/enrolement',
-        corpsDe(EnrolementDto.toJson({ code })),
-        lecteur(EnrolementTerminalDto),
-      );
+      .post('/equipement/enrolement', EnrolementDto.toJson({ code }), EnrolementTerminalDto.fromJson);
     const equipement: Equipement = {
       id: lu.equipementId,
       nom: lu.nom,

@@ -140,7 +140,8 @@ describe('opening', () => {
         .ouvrir(ENTREPOT, 7, code)
         .catch((e: unknown) => e);
       expect(erreur).toBeInstanceOf(ApiErreur);
-      expect(erreur).toMatchObject({ statut, message, details });
+      expect(erreur).toMatchObject({ statut, message });
+      expect(Object.fromEntries((erreur as ApiErreur).details)).toEqual(details);
       expect(await etat()).toEqual(new EtatSession());
       expect(t.stockage.valeurs.has('jeton-session')).toBe(false);
       expect(await lireSession()).toBeUndefined();
@@ -241,7 +242,8 @@ describe('closing and ending', () => {
       .fermer(ENTREPOT)
       .catch((e: unknown) => e);
     expect(erreur).toBeInstanceOf(ApiErreur);
-    expect(erreur).toMatchObject({ statut: 400, message: 'apiMessage.sessionPoste.aRemettre', details: {} });
+    expect(erreur).toMatchObject({ statut: 400, message: 'apiMessage.sessionPoste.aRemettre' });
+    expect((erreur as ApiErreur).details.size).toBe(0);
     expect(essai.requetes).toEqual([]);
     expect((await etat()).ouverte).toBe(true);
   });
