@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { libellesFr } from '../src/partage/libelles';
 import { servirApplication, type Application } from './outils/application';
 import { effacerProfil, ouvrirContexte } from './outils/chromium';
 
@@ -38,7 +39,7 @@ test('a second instance says it cannot open instead of waiting, and opens once t
     const seconde = await contexte.newPage();
     await seconde.goto(application.adresse + '/');
     await expect.poll(() => etat(seconde), { timeout: 30_000 }).toBe('erreur');
-    expect(await seconde.getByRole('alert').textContent()).not.toBe('');
+    expect(await seconde.getByRole('alert').textContent()).toBe(libellesFr.commun.erreurGenerique);
 
     await premiere.close();
     await seconde.reload();

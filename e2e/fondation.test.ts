@@ -64,7 +64,7 @@ test('first start creates the file; a committed row survives a reload and a kill
   }
 });
 
-test('the secure store keeps only ciphertext at rest and its values survive a restart', async () => {
+test('the secure store keeps only ciphertext at rest, survives a restart, and resets when its key is lost', async () => {
   const profil = nouveauProfil();
   let chromium = await lancerChromium(profil);
   const cle = 'cle-secrete-8f3a9c';
@@ -96,6 +96,14 @@ test('the secure store keeps only ciphertext at rest and its values survive a re
     chromium = await lancerChromium(profil);
     page = await pageSonde(chromium);
     expect(await sonde(page, '(m) => m.coffre()')).toEqual({ cle, jeton });
+
+    // Values the key can no longer open: the storage is reset, then works again.
+    await sonde(page, '(m) => m.perdreCleCoffre()');
+    await page.reload();
+    expect(await sonde(page, '(m) => m.coffre()')).toEqual({ cle: undefined, jeton: undefined });
+    expect(await sonde(page, '(m) => m.enregistrementsCoffre().then((e) => e.valeurs.length)')).toBe(0);
+    await sonde(page, `(m) => m.garder('nouvelle', 'j2')`);
+    expect(await sonde(page, '(m) => m.coffre()')).toEqual({ cle: 'nouvelle', jeton: 'j2' });
   } finally {
     await chromium.tuer();
     effacerProfil(profil);

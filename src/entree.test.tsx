@@ -2,6 +2,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
 import { main, type Environnement } from './entree';
+import { libellesFr } from './partage/libelles';
 import { verrouOrientationEssai, verrouOrientationNavigateur } from './plateforme/orientation';
 import { baseProvider } from './socle';
 import { baseEssai } from './stockage/base-essai';
@@ -80,5 +81,5 @@ test('a database that cannot open is reported on the page', async () => {
       ),
   });
   await waitFor(() => expect(screen.getByTestId('demarrage').dataset.etat).toBe('erreur'));
-  expect(screen.getByRole('alert').textContent).toBe('stockage absent');
+  expect(screen.getByRole('alert').textContent).toBe(libellesFr.commun.erreurGenerique);
 });

@@ -1,6 +1,7 @@
 import { Provider, useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { libellesFr } from './partage/libelles';
 import { verrouOrientationNavigateur, type VerrouOrientation } from './plateforme/orientation';
 import { demanderPersistance } from './plateforme/persistance';
 import { versionNom } from './plateforme/version';
@@ -38,12 +39,12 @@ export async function main(env: Environnement): Promise<Conteneur> {
   return conteneur;
 }
 
-type Etat = { etat: 'ouverture' } | { etat: 'ouverte' } | { etat: 'erreur'; erreur: unknown };
+type Etat = 'ouverture' | 'ouverte' | 'erreur';
 
 // Stands in for the root view until it exists: says whether the local database opened.
 function Demarrage() {
   const base = useAtomValue(baseProvider);
-  const [etat, setEtat] = useState<Etat>({ etat: 'ouverture' });
+  const [etat, setEtat] = useState<Etat>('ouverture');
   useEffect(() => {
     let monte = true;
     base.db
@@ -52,20 +53,16 @@ function Demarrage() {
       .limit(1)
       .execute()
       .then(
-        () => monte && setEtat({ etat: 'ouverte' }),
-        (erreur: unknown) => monte && setEtat({ etat: 'erreur', erreur }),
+        () => monte && setEtat('ouverte'),
+        () => monte && setEtat('erreur'),
       );
     return () => {
       monte = false;
     };
   }, [base]);
   return (
-    <main data-testid="demarrage" data-etat={etat.etat}>
-      {etat.etat === 'erreur' ? (
-        <p role="alert">{etat.erreur instanceof Error ? etat.erreur.message : String(etat.erreur)}</p>
-      ) : (
-        <p>ORV {versionNom}</p>
-      )}
+    <main data-testid="demarrage" data-etat={etat}>
+      {etat === 'erreur' ? <p role="alert">{libellesFr.commun.erreurGenerique}</p> : <p>ORV {versionNom}</p>}
     </main>
   );
 }

@@ -46,13 +46,29 @@ export async function coffre(): Promise<{ cle: string | undefined; jeton: string
   return { cle: await c.cle(), jeton: await c.jeton() };
 }
 
-/** The raw records of the secure storage, as IndexedDB holds them. */
-export async function enregistrementsCoffre() {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+/** Loses the storage's key, as a damaged profile would. */
+export async function perdreCleCoffre(): Promise<void> {
+  const db = await ouvrirCoffre();
+  await new Promise<void>((resolve, reject) => {
+    const t = db.transaction('cles', 'readwrite');
+    t.objectStore('cles').clear();
+    t.oncomplete = () => resolve();
+    t.onerror = () => reject(t.error);
+  });
+  db.close();
+}
+
+function ouvrirCoffre(): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
     const r = indexedDB.open('orv-coffre');
     r.onsuccess = () => resolve(r.result);
     r.onerror = () => reject(r.error);
   });
+}
+
+/** The raw records of the secure storage, as IndexedDB holds them. */
+export async function enregistrementsCoffre() {
+  const db = await ouvrirCoffre();
   const tout = (magasin: string) =>
     new Promise<{ cles: IDBValidKey[]; valeurs: unknown[] }>((resolve, reject) => {
       const t = db.transaction(magasin, 'readonly');

@@ -42,7 +42,7 @@ export class ErreurLecture extends Error {
 
 const IDENTIFIANT = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 
-export function cheminTexte(segments: readonly Segment[]): string {
+function cheminTexte(segments: readonly Segment[]): string {
   let texte = '$';
   for (const s of segments) {
     if (typeof s === 'number') texte += `[${s}]`;
@@ -58,258 +58,353 @@ export const PROFONDEUR_MAX = 512;
 const MAX_EXACT = Number.MAX_SAFE_INTEGER;
 
 // Key strings seen while reading: bodies repeat the same few keys many times.
-const TAILLE_CACHE = 1024;
-
-class FauteSyntaxe extends Error {
-  readonly position: number;
-  constructor(raison: string, position: number) {
-    super(raison);
-    this.position = position;
-  }
-}
-
-function decrire(texte: string, i: number): string {
-  if (i >= texte.length) return 'fin du texte';
-  return `${JSON.stringify(texte[i])} à la position ${i}`;
-}
-
-type Conteneur = JsonValeur[] | JsonObjet;
+const TAILLE_CACHE = 256;
 
 /**
- * Reads one JSON text. Throws `ErreurLecture` (record "JSON") on any fault, with the path of the
- * value being read and the character position.
+ * A fault met while reading. Its path is gathered innermost first while the reading unwinds, and the
+ * caller turns it into an `ErreurLecture`.
  */
-export function lireJson(texte: string): JsonValeur {
-  const pile: Conteneur[] = [];
-  const cles: (string | undefined)[] = [];
-  try {
-    return analyser(texte, pile, cles);
-  } catch (e) {
-    if (!(e instanceof FauteSyntaxe)) throw e;
-    const segments: Segment[] = [];
-    for (let k = 0; k < pile.length; k++) {
-      const c = pile[k]!;
-      const cle = cles[k];
-      if (Array.isArray(c)) segments.push(c.length);
-      else if (cle !== undefined) segments.push(cle);
-    }
-    throw new ErreurLecture('JSON', segments, `${e.message} (position ${e.position})`);
+export class FauteLecture extends Error {
+  readonly raison: string;
+  readonly segments: Segment[] = [];
+  constructor(raison: string) {
+    super(raison);
+    this.raison = raison;
   }
 }
 
-function analyser(s: string, pile: Conteneur[], cles: (string | undefined)[]): JsonValeur {
+/** Adds the segment of the value being read to a fault passing through; other errors pass unchanged. */
+export function sous(e: unknown, segment: Segment): unknown {
+  if (e instanceof FauteLecture) e.segments.push(segment);
+  return e;
+}
+
+function syntaxe(raison: string, s: string, i: number): FauteLecture {
+  const vu = i >= s.length ? 'fin du texte' : `${JSON.stringify(s[i])} lu`;
+  return new FauteLecture(`${raison}, ${vu} (position ${i})`);
+}
+
+/** Turns a fault into the error of the record (or "JSON") being read; other errors pass unchanged. */
+export function erreurDe(enregistrement: string, e: unknown): unknown {
+  if (e instanceof FauteLecture)
+    return new ErreurLecture(enregistrement, [...e.segments].reverse(), e.raison);
+  return e;
+}
+
+/** A position in a JSON text being read piece by piece, and the depth of the containers open there. */
+export class Curseur {
+  readonly s: string;
+  i = 0;
+  profondeur = 0;
+  readonly cache: (string | undefined)[] = new Array<string | undefined>(TAILLE_CACHE);
+  constructor(s: string) {
+    this.s = s;
+  }
+}
+
+// Position just after the last piece read by the helpers below.
+let fin = 0;
+
+function blancs(s: string, i: number): number {
   const n = s.length;
-  const cache: (string | undefined)[] = new Array<string | undefined>(TAILLE_CACHE);
-  let i = 0;
-  let valeur: JsonValeur;
   let c: number;
+  while (i < n && ((c = s.charCodeAt(i)) === 32 || c === 10 || c === 13 || c === 9)) i++;
+  return i;
+}
 
-  valeurs: for (;;) {
-    while (i < n && ((c = s.charCodeAt(i)) === 32 || c === 10 || c === 13 || c === 9)) i++;
-    if (i >= n) throw new FauteSyntaxe('valeur attendue, fin du texte', i);
-    c = s.charCodeAt(i);
-    switch (c) {
-      case 34: {
-        // string: fast path without escapes
-        let j = i + 1;
-        for (;;) {
-          if (j >= n) throw new FauteSyntaxe('texte non terminé', j);
-          const d = s.charCodeAt(j);
-          if (d === 34) {
-            valeur = s.slice(i + 1, j);
-            i = j + 1;
-            break;
-          }
-          if (d === 92 || d < 32) {
-            const [t, fin] = lireChaineLente(s, i + 1);
-            valeur = t;
-            i = fin;
-            break;
-          }
-          j++;
-        }
-        break;
-      }
-      case 123: {
-        if (pile.length >= PROFONDEUR_MAX) throw new FauteSyntaxe('imbrication trop profonde', i);
-        i++;
-        while (i < n && ((c = s.charCodeAt(i)) === 32 || c === 10 || c === 13 || c === 9)) i++;
-        if (s.charCodeAt(i) === 125) {
-          i++;
-          valeur = new Map();
-          break;
-        }
-        if (s.charCodeAt(i) !== 34) throw new FauteSyntaxe(`clé attendue, ${decrire(s, i)}`, i);
-        pile.push(new Map());
-        cles[pile.length - 1] = lireCle(s, i, cache);
-        i = apresCle;
-        continue valeurs;
-      }
-      case 91: {
-        if (pile.length >= PROFONDEUR_MAX) throw new FauteSyntaxe('imbrication trop profonde', i);
-        i++;
-        while (i < n && ((c = s.charCodeAt(i)) === 32 || c === 10 || c === 13 || c === 9)) i++;
-        if (s.charCodeAt(i) === 93) {
-          i++;
-          valeur = [];
-          break;
-        }
-        pile.push([]);
-        continue valeurs;
-      }
-      case 116:
-        if (!s.startsWith('true', i)) throw new FauteSyntaxe(`valeur attendue, ${decrire(s, i)}`, i);
-        valeur = true;
-        i += 4;
-        break;
-      case 102:
-        if (!s.startsWith('false', i)) throw new FauteSyntaxe(`valeur attendue, ${decrire(s, i)}`, i);
-        valeur = false;
-        i += 5;
-        break;
-      case 110:
-        if (!s.startsWith('null', i)) throw new FauteSyntaxe(`valeur attendue, ${decrire(s, i)}`, i);
-        valeur = null;
-        i += 4;
-        break;
-      default: {
-        // number
-        const debut = i;
-        if (c === 45) i++;
-        c = s.charCodeAt(i);
-        let v = 0;
-        if (c === 48) {
-          c = s.charCodeAt(++i);
-          if (c >= 48 && c <= 57) throw new FauteSyntaxe('zéro en tête d’un nombre', debut);
-        } else if (c >= 49 && c <= 57) {
-          do {
-            v = v * 10 + (c - 48);
-            c = s.charCodeAt(++i);
-          } while (c >= 48 && c <= 57);
-        } else {
-          throw new FauteSyntaxe(`valeur attendue, ${decrire(s, debut)}`, debut);
-        }
-        c = s.charCodeAt(i);
-        if (c === 46 || c === 101 || c === 69) {
-          if (c === 46) {
-            c = s.charCodeAt(++i);
-            if (!(c >= 48 && c <= 57)) throw new FauteSyntaxe(`chiffre attendu, ${decrire(s, i)}`, i);
-            do c = s.charCodeAt(++i);
-            while (c >= 48 && c <= 57);
-          }
-          if (c === 101 || c === 69) {
-            c = s.charCodeAt(++i);
-            if (c === 43 || c === 45) c = s.charCodeAt(++i);
-            if (!(c >= 48 && c <= 57)) throw new FauteSyntaxe(`chiffre attendu, ${decrire(s, i)}`, i);
-            do c = s.charCodeAt(++i);
-            while (c >= 48 && c <= 57);
-          }
-          const r = Number(s.slice(debut, i));
-          if (!Number.isFinite(r)) throw new FauteSyntaxe('nombre hors limites', debut);
-          valeur = new JsonReel(r);
-        } else {
-          if (v > MAX_EXACT) throw new FauteSyntaxe('entier hors limites (plus de 2^53 − 1)', debut);
-          valeur = s.charCodeAt(debut) === 45 ? 0 - v : v; // "-0" is the integer 0
-        }
-      }
+// A string from its opening quote at `i`.
+function chaine(s: string, i: number): string {
+  const n = s.length;
+  let j = i + 1;
+  for (;;) {
+    if (j >= n) throw syntaxe('texte non terminé', s, j);
+    const d = s.charCodeAt(j);
+    if (d === 34) {
+      fin = j + 1;
+      return s.slice(i + 1, j);
     }
-
-    // A value is complete: hand it to its container, closing containers as they end.
-    for (;;) {
-      const haut = pile.length - 1;
-      if (haut < 0) {
-        while (i < n && ((c = s.charCodeAt(i)) === 32 || c === 10 || c === 13 || c === 9)) i++;
-        if (i < n) throw new FauteSyntaxe(`fin du texte attendue, ${decrire(s, i)}`, i);
-        return valeur;
-      }
-      const conteneur = pile[haut]!;
-      while (i < n && ((c = s.charCodeAt(i)) === 32 || c === 10 || c === 13 || c === 9)) i++;
-      c = s.charCodeAt(i);
-      if (Array.isArray(conteneur)) {
-        conteneur.push(valeur);
-        if (c === 44) {
-          i++;
-          continue valeurs;
-        }
-        if (c !== 93) throw new FauteSyntaxe(`« , » ou « ] » attendu, ${decrire(s, i)}`, i);
-      } else {
-        const taille = conteneur.size;
-        conteneur.set(cles[haut]!, valeur);
-        if (conteneur.size === taille)
-          throw new FauteSyntaxe(`clé en double ${JSON.stringify(cles[haut])}`, i);
-        cles[haut] = undefined;
-        if (c === 44) {
-          i++;
-          while (i < n && ((c = s.charCodeAt(i)) === 32 || c === 10 || c === 13 || c === 9)) i++;
-          if (s.charCodeAt(i) !== 34) throw new FauteSyntaxe(`clé attendue, ${decrire(s, i)}`, i);
-          cles[haut] = lireCle(s, i, cache);
-          i = apresCle;
-          continue valeurs;
-        }
-        if (c !== 125) throw new FauteSyntaxe(`« , » ou « } » attendu, ${decrire(s, i)}`, i);
-      }
-      i++;
-      valeur = conteneur;
-      pile.pop();
-    }
+    if (d === 92 || d < 32) return chaineLente(s, i + 1);
+    j++;
   }
 }
 
-// Position after the key read last and its colon.
-let apresCle = 0;
-
-// Reads the key of an object entry and its colon, from its opening quote at `i`; the same key text
-// gives the same string, taken from `cache`.
-function lireCle(s: string, i: number, cache: (string | undefined)[]): string {
+// An object key and its colon, from the key's opening quote at `i`; the same key text gives the same
+// string, kept in `cache`.
+function cle(s: string, i: number, cache: (string | undefined)[]): string {
   const n = s.length;
   let j = i + 1;
   let h = 0;
-  let cle: string | undefined;
+  let texte: string | undefined;
   for (;;) {
-    if (j >= n) throw new FauteSyntaxe('texte non terminé', j);
+    if (j >= n) throw syntaxe('texte non terminé', s, j);
     const d = s.charCodeAt(j);
     if (d === 34) break;
     if (d === 92 || d < 32) {
-      const [texte, fin] = lireChaineLente(s, i + 1);
-      cle = texte;
+      texte = chaineLente(s, i + 1);
       j = fin - 1;
       break;
     }
     h = (h * 31 + d) | 0;
     j++;
   }
-  if (cle === undefined) {
-    const longueur = j - i - 1;
+  if (texte === undefined) {
     const k = h & (TAILLE_CACHE - 1);
-    cle = cache[k];
-    if (cle === undefined || cle.length !== longueur || !s.startsWith(cle, i + 1)) {
-      cle = s.slice(i + 1, j);
-      cache[k] = cle;
+    texte = cache[k];
+    if (texte === undefined || texte.length !== j - i - 1 || !s.startsWith(texte, i + 1)) {
+      texte = s.slice(i + 1, j);
+      cache[k] = texte;
     }
   }
-  j++;
-  let c: number;
-  while (j < n && ((c = s.charCodeAt(j)) === 32 || c === 10 || c === 13 || c === 9)) j++;
-  if (s.charCodeAt(j) !== 58) throw new FauteSyntaxe(`« : » attendu, ${decrire(s, j)}`, j);
-  apresCle = j + 1;
-  return cle;
+  j = blancs(s, j + 1);
+  if (s.charCodeAt(j) !== 58) throw syntaxe('« : » attendu', s, j);
+  fin = j + 1;
+  return texte;
 }
 
-// Reads a string holding escapes, from just after its opening quote; gives the text and the position
-// after its closing quote.
-function lireChaineLente(s: string, debut: number): [string, number] {
+// A number from its first sign at `i`: an integer as a number, anything with a fraction or an
+// exponent as a JsonReel.
+function nombre(s: string, i: number): number | JsonReel {
+  const debut = i;
+  let c = s.charCodeAt(i);
+  if (c === 45) c = s.charCodeAt(++i);
+  let v = 0;
+  if (c === 48) {
+    c = s.charCodeAt(++i);
+    if (c >= 48 && c <= 57) throw syntaxe('zéro en tête d’un nombre', s, debut);
+  } else if (c >= 49 && c <= 57) {
+    do {
+      v = v * 10 + (c - 48);
+      c = s.charCodeAt(++i);
+    } while (c >= 48 && c <= 57);
+  } else {
+    throw syntaxe('valeur attendue', s, debut);
+  }
+  if (c === 46 || c === 101 || c === 69) {
+    if (c === 46) {
+      c = s.charCodeAt(++i);
+      if (!(c >= 48 && c <= 57)) throw syntaxe('chiffre attendu', s, i);
+      do c = s.charCodeAt(++i);
+      while (c >= 48 && c <= 57);
+    }
+    if (c === 101 || c === 69) {
+      c = s.charCodeAt(++i);
+      if (c === 43 || c === 45) c = s.charCodeAt(++i);
+      if (!(c >= 48 && c <= 57)) throw syntaxe('chiffre attendu', s, i);
+      do c = s.charCodeAt(++i);
+      while (c >= 48 && c <= 57);
+    }
+    const r = Number(s.slice(debut, i));
+    if (!Number.isFinite(r)) throw syntaxe('nombre hors limites', s, debut);
+    fin = i;
+    return new JsonReel(r);
+  }
+  if (v > MAX_EXACT) throw syntaxe('entier hors limites (plus de 2^53 − 1)', s, debut);
+  fin = i;
+  // "-0" is the integer 0
+  return s.charCodeAt(debut) === 45 ? 0 - v : v;
+}
+
+// A scalar (not a container) starting at `i`.
+function scalaire(s: string, i: number): JsonValeur {
+  const c = s.charCodeAt(i);
+  if (c === 34) return chaine(s, i);
+  if (c === 116 && s.startsWith('true', i)) {
+    fin = i + 4;
+    return true;
+  }
+  if (c === 102 && s.startsWith('false', i)) {
+    fin = i + 5;
+    return false;
+  }
+  if (c === 110 && s.startsWith('null', i)) {
+    fin = i + 4;
+    return null;
+  }
+  if (c === 45 || (c >= 48 && c <= 57)) return nombre(s, i);
+  throw syntaxe('valeur attendue', s, i);
+}
+
+type Conteneur = JsonValeur[] | JsonObjet;
+
+// Any value starting at `i` (blanks skipped), inside `profondeur` open containers.
+function valeur(s: string, i: number, profondeur: number, cache: (string | undefined)[]): JsonValeur {
+  i = blancs(s, i);
+  const c0 = s.charCodeAt(i);
+  if (c0 !== 123 && c0 !== 91) return scalaire(s, i);
+
+  const pile: Conteneur[] = [];
+  const cles: (string | undefined)[] = [];
+  try {
+    let v: JsonValeur;
+    let c: number;
+    valeurs: for (;;) {
+      i = blancs(s, i);
+      c = s.charCodeAt(i);
+      if (c === 123 || c === 91) {
+        if (profondeur + pile.length >= PROFONDEUR_MAX) throw syntaxe('imbrication trop profonde', s, i);
+        i = blancs(s, i + 1);
+        const d = s.charCodeAt(i);
+        if (c === 123) {
+          if (d === 125) {
+            i++;
+            v = new Map();
+          } else {
+            if (d !== 34) throw syntaxe('clé attendue', s, i);
+            pile.push(new Map());
+            cles[pile.length - 1] = cle(s, i, cache);
+            i = fin;
+            continue valeurs;
+          }
+        } else if (d === 93) {
+          i++;
+          v = [];
+        } else {
+          pile.push([]);
+          continue valeurs;
+        }
+      } else {
+        v = scalaire(s, i);
+        i = fin;
+      }
+
+      // A value is complete: hand it to its container, closing containers as they end.
+      for (;;) {
+        const haut = pile.length - 1;
+        if (haut < 0) {
+          fin = i;
+          return v;
+        }
+        const conteneur = pile[haut]!;
+        i = blancs(s, i);
+        c = s.charCodeAt(i);
+        if (Array.isArray(conteneur)) {
+          conteneur.push(v);
+          if (c === 44) {
+            i++;
+            continue valeurs;
+          }
+          if (c !== 93) throw syntaxe('« , » ou « ] » attendu', s, i);
+        } else {
+          const taille = conteneur.size;
+          conteneur.set(cles[haut]!, v);
+          if (conteneur.size === taille) throw syntaxe(`clé en double ${JSON.stringify(cles[haut])}`, s, i);
+          cles[haut] = undefined;
+          if (c === 44) {
+            i = blancs(s, i + 1);
+            if (s.charCodeAt(i) !== 34) throw syntaxe('clé attendue', s, i);
+            cles[haut] = cle(s, i, cache);
+            i = fin;
+            continue valeurs;
+          }
+          if (c !== 125) throw syntaxe('« , » ou « } » attendu', s, i);
+        }
+        i++;
+        v = conteneur;
+        pile.pop();
+      }
+    }
+  } catch (e) {
+    // the path inside this value, innermost first
+    if (e instanceof FauteLecture) {
+      for (let k = pile.length - 1; k >= 0; k--) {
+        const conteneur = pile[k]!;
+        const cle = cles[k];
+        if (Array.isArray(conteneur)) e.segments.push(conteneur.length);
+        else if (cle !== undefined) e.segments.push(cle);
+      }
+    }
+    throw e;
+  }
+}
+
+/**
+ * Reads one JSON text. Throws `ErreurLecture` (record "JSON") on any fault, with the path of the
+ * value being read and the character position.
+ */
+export function lireJson(texte: string): JsonValeur {
+  const c = new Curseur(texte);
+  try {
+    const v = curseurValeur(c);
+    curseurFin(c);
+    return v;
+  } catch (e) {
+    throw erreurDe('JSON', e);
+  }
+}
+
+// Reading piece by piece, for readers that know what they expect.
+
+/** Skips blanks; gives the code of the next character, NaN at the end. */
+export function curseurBlancs(c: Curseur): number {
+  c.i = blancs(c.s, c.i);
+  return c.s.charCodeAt(c.i);
+}
+
+/** Any value. */
+export function curseurValeur(c: Curseur): JsonValeur {
+  const s = c.s;
+  const i = blancs(s, c.i);
+  const k = s.charCodeAt(i);
+  const v = k === 123 || k === 91 ? valeur(s, i, c.profondeur, c.cache) : scalaire(s, i);
+  c.i = fin;
+  return v;
+}
+
+/** Enters the array or object whose opening sign is under the cursor. */
+export function curseurOuvrir(c: Curseur): void {
+  if (c.profondeur >= PROFONDEUR_MAX) throw syntaxe('imbrication trop profonde', c.s, c.i);
+  c.profondeur++;
+  c.i++;
+}
+
+/** After an element or an entry: true when a comma follows, false when `fermant` closes. */
+export function curseurSuite(c: Curseur, fermant: 93 | 125): boolean {
+  const k = curseurBlancs(c);
+  c.i++;
+  if (k === 44) return true;
+  if (k === fermant) {
+    c.profondeur--;
+    return false;
+  }
+  c.i--;
+  throw syntaxe(fermant === 93 ? '« , » ou « ] » attendu' : '« , » ou « } » attendu', c.s, c.i);
+}
+
+/** The key of an entry and its colon (blanks before it skipped). */
+export function curseurCle(c: Curseur): string {
+  if (curseurBlancs(c) !== 34) throw syntaxe('clé attendue', c.s, c.i);
+  const v = cle(c.s, c.i, c.cache);
+  c.i = fin;
+  return v;
+}
+
+/** The end of the text, after blanks. */
+export function curseurFin(c: Curseur): void {
+  c.i = blancs(c.s, c.i);
+  if (c.i >= c.s.length) return;
+  throw syntaxe('fin du texte attendue', c.s, c.i);
+}
+
+/** A fault at the cursor. */
+export function curseurFaute(c: Curseur, raison: string): FauteLecture {
+  return syntaxe(raison, c.s, c.i);
+}
+
+// A string holding escapes, from just after its opening quote; `fin` is set after its closing quote.
+function chaineLente(s: string, debut: number): string {
   const n = s.length;
   const morceaux: string[] = [];
   let i = debut;
   let depuis = debut;
   for (;;) {
-    if (i >= n) throw new FauteSyntaxe('texte non terminé', i);
+    if (i >= n) throw syntaxe('texte non terminé', s, i);
     const c = s.charCodeAt(i);
     if (c === 34) {
       morceaux.push(s.slice(depuis, i));
-      return [morceaux.join(''), i + 1];
+      fin = i + 1;
+      return morceaux.join('');
     }
-    if (c < 32) throw new FauteSyntaxe('caractère de contrôle dans un texte', i);
+    if (c < 32) throw syntaxe('caractère de contrôle dans un texte', s, i);
     if (c !== 92) {
       i++;
       continue;
@@ -347,7 +442,7 @@ function lireChaineLente(s: string, debut: number): [string, number] {
           const h = k < n ? s.charCodeAt(k) : -1;
           const chiffre =
             h >= 48 && h <= 57 ? h - 48 : h >= 65 && h <= 70 ? h - 55 : h >= 97 && h <= 102 ? h - 87 : -1;
-          if (chiffre < 0) throw new FauteSyntaxe('séquence \\u invalide', i);
+          if (chiffre < 0) throw syntaxe('séquence \\u invalide', s, i);
           code = code * 16 + chiffre;
         }
         morceaux.push(String.fromCharCode(code));
@@ -356,7 +451,7 @@ function lireChaineLente(s: string, debut: number): [string, number] {
         continue;
       }
       default:
-        throw new FauteSyntaxe('échappement invalide', i);
+        throw syntaxe('échappement invalide', s, i);
     }
     i += 2;
     depuis = i;

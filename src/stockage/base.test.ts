@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { describe, expect, test } from 'vitest';
 import type { ConnexionSql } from '../plateforme/sqlite';
 import { baseEssai, ouvrirBaseEssai } from './base-essai';
-import type { Base } from './base';
+import type { Base, Suivi } from './base';
 import { tableParametres } from './schema';
 
 function attendre<T>(): { promesse: Promise<T>; resoudre: (v: T) => void } {
@@ -14,14 +14,11 @@ function attendre<T>(): { promesse: Promise<T>; resoudre: (v: T) => void } {
 const parametre = (cle: string, valeur = 'v') => tableParametres.valeursInsertion({ cle, valeur });
 
 /** Collects the emissions of a watched query; `prochaine()` waits for the next one. */
-function collecter<T>(
-  base: Base,
-  suivi: ReturnType<Base['suivre']> | { ecouter: (a: (v: T) => void, b: (e: unknown) => void) => () => void },
-) {
+function collecter<T>(suivi: Suivi<T>) {
   const valeurs: T[] = [];
-  let attente: ((v: T) => void) | undefined;
   const erreurs: unknown[] = [];
-  const arreter = (suivi as { ecouter: (a: (v: T) => void, b: (e: unknown) => void) => () => void }).ecouter(
+  let attente: ((v: T) => void) | undefined;
+  const arreter = suivi.ecouter(
     (v) => {
       valeurs.push(v);
       attente?.(v);
@@ -29,13 +26,7 @@ function collecter<T>(
     },
     (e) => erreurs.push(e),
   );
-  void base;
-  return {
-    valeurs,
-    erreurs,
-    arreter,
-    prochaine: () => new Promise<T>((r) => (attente = r)),
-  };
+  return { valeurs, erreurs, arreter, prochaine: () => new Promise<T>((r) => (attente = r)) };
 }
 
 /** Lets every pending statement and re-run finish. */
@@ -156,10 +147,7 @@ describe('watched queries', () => {
   test.each(casEcriture)('re-runs after a committed %s on its table', async (_nom, ecrire) => {
     const base = await ouvrirBaseEssai();
     await base.db.insertInto('parametres').values(parametre('a')).execute();
-    const c = collecter<unknown[]>(
-      base,
-      base.suivre(base.db.selectFrom('parametres').select(['cle', 'valeur'])),
-    );
+    const c = collecter<unknown[]>(base.suivre(base.db.selectFrom('parametres').select(['cle', 'valeur'])));
     await c.prochaine();
     const suivante = c.prochaine();
     await ecrire(base);
@@ -173,7 +161,7 @@ describe('watched queries', () => {
 
   test('does not re-run for another table, a rollback, or before the commit', async () => {
     const base = await ouvrirBaseEssai();
-    const c = collecter<unknown[]>(base, base.suivre(base.db.selectFrom('parametres').selectAll()));
+    const c = collecter<unknown[]>(base.suivre(base.db.selectFrom('parametres').selectAll()));
     await c.prochaine();
     await base.db.insertInto('travaux').values({ id: 't', donnees: '{}' }).execute();
     await base.db.deleteFrom('travaux').execute();
@@ -198,30 +186,37 @@ describe('watched queries', () => {
     expect(c.erreurs).toEqual([]);
   });
 
-  test('reads tables of joins and subqueries; stops when told', async () => {
+  test('re-runs for a table read in a subquery; stops when told', async () => {
     const base = await ouvrirBaseEssai();
+    await base.db
+      .insertInto('evenements')
+      .values({
+        id: 'e',
+        sequence: 1,
+        type: 'DEPOT',
+        session_poste_id: 'S1',
+        contenu: '{}',
+        horodatage_terminal: 0,
+      })
+      .execute();
     const requete = base.db
       .selectFrom('evenements')
       .select('id')
       .where('session_poste_id', 'in', base.db.selectFrom('parametres').select('valeur'));
-    const c = collecter<unknown[]>(
-      base,
-      base.suivre(requete, (l) => l.length),
-    );
+    const c = collecter<number>(base.suivre(requete, (l) => l.length));
     await c.prochaine();
     await base.db.insertInto('parametres').values(parametre('s', 'S1')).execute();
     await calme(base);
-    expect(c.valeurs).toEqual([0, 0]);
+    expect(c.valeurs).toEqual([0, 1]);
     c.arreter();
-    await base.db.insertInto('parametres').values(parametre('t', 'S2')).execute();
+    await base.db.deleteFrom('parametres').execute();
     await calme(base);
-    expect(c.valeurs).toEqual([0, 0]);
+    expect(c.valeurs).toEqual([0, 1]);
   });
 
   test('commits during a re-run give one more run with the last data', async () => {
     const base = await ouvrirBaseEssai();
     const c = collecter<number>(
-      base,
       base.suivreTables(
         ['parametres'],
         async (db) => (await db.selectFrom('parametres').select('cle').execute()).length,

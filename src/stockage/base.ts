@@ -29,6 +29,7 @@ import { sqliteNavigateur } from '../plateforme/sqlite-navigateur';
 import { DialecteOrv } from './dialecte';
 import { migrer, reglerConnexion } from './migrations';
 import {
+  entites,
   indexArticleCode,
   indexArticleCodeBarre,
   tableArticlesInstantane,
@@ -69,6 +70,8 @@ export class Base {
   readonly travaux = tableTravaux;
   readonly articleCodeBarre = indexArticleCodeBarre;
   readonly articleCode = indexArticleCode;
+  /** Schema entities in their order of creation. */
+  readonly entites = entites;
 
   private constructor(
     private readonly dossier: DossierSupport,

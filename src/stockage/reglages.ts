@@ -1,5 +1,5 @@
 import { ecrireJson, lireJson, type JsonObjet } from '../partage/json';
-import type { Base, Executeur } from './base';
+import { Base, type Executeur } from './base';
 import { tableParametres } from './schema';
 
 /** The settings keys. */
@@ -26,7 +26,7 @@ export class Reglages {
   private readonly ex: Executeur;
 
   constructor(base: Base | Executeur) {
-    this.ex = 'db' in base ? base.db : base;
+    this.ex = base instanceof Base ? base.db : base;
   }
 
   /** The same store on a transaction's handle. */

@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 import { describe, expect, test } from 'vitest';
+import type { Base } from './base';
 import { ouvrirBaseEssai } from './base-essai';
 import {
   ErreurChangement,
-  tableArticlesInstantane,
   tableEmplacementsInstantane,
   tableEvenements,
   tableParametres,
@@ -105,25 +105,35 @@ describe('defaults and constraints', () => {
     ).toMatchObject({ type: '', articlesPresents: '[]', bloqueEntree: false, bloqueSortie: true });
   });
 
-  test.each([
-    ['a second event with an existing sequence', 'UNIQUE constraint failed: evenements.sequence'],
-    ['2 in a boolean column', 'CHECK constraint failed'],
-  ])('SQLite refuses %s', async (cas, message) => {
-    const base = await ouvrirBaseEssai();
-    await base.db.insertInto('evenements').values(tableEvenements.valeursLigne(evenement)).execute();
-    const ecrire = cas.startsWith('a second')
-      ? base.db
+  test.each<[string, string, (b: Base) => Promise<unknown>]>([
+    [
+      'a second event with an existing sequence',
+      'UNIQUE constraint failed: evenements.sequence',
+      (b) =>
+        b.db
           .insertInto('evenements')
           .values(tableEvenements.valeursLigne({ ...evenement, id: 'autre' }))
-          .execute()
-      : base.db
-          .insertInto('articles_instantane')
-          .values({
-            ...tableArticlesInstantane.valeursInsertion({ id: 'a', code: 'c', libelle: 'l' }),
-            suivi_date: 2,
-          })
-          .execute();
-    await expect(ecrire).rejects.toThrow(message);
+          .execute(),
+    ],
+    [
+      '2 in a boolean column',
+      'CHECK constraint failed',
+      (b) =>
+        b.db
+          .insertInto('travaux')
+          .values(
+            tableTravaux.valeursInsertion({
+              id: 't',
+              donnees: '{}',
+              termineLocalement: 2 as unknown as boolean,
+            }),
+          )
+          .execute(),
+    ],
+  ])('SQLite refuses %s', async (_cas, message, ecrire) => {
+    const base = await ouvrirBaseEssai();
+    await base.db.insertInto('evenements').values(tableEvenements.valeursLigne(evenement)).execute();
+    await expect(ecrire(base)).rejects.toThrow(message);
   });
 });
 

@@ -3,28 +3,22 @@
 
 import type { EnumValues } from '../enumerations';
 import {
-  ErreurLecture,
+  Curseur,
+  FauteLecture,
   JsonReel,
+  curseurBlancs,
+  curseurCle,
+  curseurFaute,
+  curseurFin,
+  curseurOuvrir,
+  curseurSuite,
+  curseurValeur,
   ecrireJson,
-  lireJson,
+  erreurDe,
+  sous,
   type JsonObjet,
   type JsonValeur,
-  type Segment,
 } from '../json';
-
-// A fault met while reading, with the path from the value where it was met (built while unwinding).
-class Faute {
-  readonly raison: string;
-  readonly segments: Segment[] = [];
-  constructor(raison: string) {
-    this.raison = raison;
-  }
-}
-
-function sous(e: unknown, segment: Segment): unknown {
-  if (e instanceof Faute) e.segments.push(segment);
-  return e;
-}
 
 function genre(v: JsonValeur | undefined): string {
   if (v === undefined) return 'absent';
@@ -37,94 +31,125 @@ function genre(v: JsonValeur | undefined): string {
   return 'un objet';
 }
 
-function attendu(quoi: string, v: JsonValeur | undefined): Faute {
-  if (v === undefined) return new Faute(`clé requise absente (${quoi} attendu)`);
-  return new Faute(`${quoi} attendu, ${genre(v)} lu`);
+function attendu(quoi: string, v: JsonValeur | undefined): FauteLecture {
+  if (v === undefined) return new FauteLecture(`clé requise absente (${quoi} attendu)`);
+  return new FauteLecture(`${quoi} attendu, ${genre(v)} lu`);
 }
 
-/** One field: how a present value (or `undefined` for a missing key) is read, and how it is written. */
+/**
+ * One field: how a decoded value (or `undefined` for a missing key) is read, how the value under a
+ * cursor is read straight from the text, and how it is written.
+ */
 export interface Champ<T> {
   lire(v: JsonValeur | undefined): T;
+  lireDe(c: Curseur): T;
   ecrire(x: T): JsonValeur;
 }
 
-export const texte: Champ<string> = {
-  lire(v) {
+// A field read from a scalar: from the text, the value is decoded first and read as decoded.
+function scalaire<T>(lire: (v: JsonValeur | undefined) => T, ecrire: (x: T) => JsonValeur): Champ<T> {
+  return { lire, lireDe: (c) => lire(curseurValeur(c)), ecrire };
+}
+
+export const texte: Champ<string> = scalaire(
+  (v) => {
     if (typeof v !== 'string') throw attendu('texte', v);
     return v;
   },
-  ecrire: (x) => x,
-};
+  (x) => x,
+);
 
 /** A JSON number without fraction or exponent. */
-export const entier: Champ<number> = {
-  lire(v) {
+export const entier: Champ<number> = scalaire(
+  (v) => {
     if (typeof v !== 'number') throw attendu('entier', v);
     return v;
   },
-  ecrire: (x) => x,
-};
+  (x) => x,
+);
 
-export const booleen: Champ<boolean> = {
-  lire(v) {
+export const booleen: Champ<boolean> = scalaire(
+  (v) => {
     if (typeof v !== 'boolean') throw attendu('booléen', v);
     return v;
   },
-  ecrire: (x) => x,
-};
+  (x) => x,
+);
 
 /** Any JSON number, read as a real and written with a fraction or an exponent. */
-export const reel: Champ<number> = {
-  lire(v) {
+export const reel: Champ<number> = scalaire(
+  (v) => {
     if (typeof v === 'number') return v;
     if (v instanceof JsonReel) return v.valeur;
     throw attendu('nombre', v);
   },
-  ecrire: (x) => new JsonReel(x),
-};
+  (x) => new JsonReel(x),
+);
 
 /** A wire string of the enumeration; anything else fails. */
 export function strict<E extends string>(values: EnumValues<E>): Champ<E> {
-  return {
-    lire(v) {
+  return scalaire(
+    (v) => {
       if (typeof v !== 'string') throw attendu(`${values.nom} (texte)`, v);
       const m = values.map.get(v);
-      if (m === undefined) throw new Faute(`valeur inconnue ${JSON.stringify(v)} de ${values.nom}`);
+      if (m === undefined) throw new FauteLecture(`valeur inconnue ${JSON.stringify(v)} de ${values.nom}`);
       return m;
     },
-    ecrire: (x) => values.wire(x),
-  };
+    (x) => values.wire(x),
+  );
 }
 
 /** A wire string of the enumeration; anything else, a missing key included, gives none. */
 export function lenient<E extends string>(values: EnumValues<E>): Champ<E | null> {
-  return {
-    lire: (v) => (typeof v === 'string' ? (values.map.get(v) ?? null) : null),
-    ecrire: (x) => (x === null ? null : values.wire(x)),
-  };
+  return scalaire(
+    (v) => (typeof v === 'string' ? (values.map.get(v) ?? null) : null),
+    (x) => (x === null ? null : values.wire(x)),
+  );
 }
 
 /** Absent or null gives none (null), written as null. */
 export function optionnel<T>(champ: Champ<T>): Champ<T | null> {
   return {
     lire: (v) => (v === undefined || v === null ? null : champ.lire(v)),
+    lireDe: (c) => (curseurBlancs(c) === 110 ? (curseurValeur(c) as null) : champ.lireDe(c)),
     ecrire: (x) => (x === null ? null : champ.ecrire(x)),
   };
 }
 
 /** An array whose every element is read by `element` (a null element fails). */
 export function liste<T>(element: Champ<T>): Champ<readonly T[]> {
-  return {
-    lire(v) {
-      if (!Array.isArray(v)) throw attendu('liste', v);
-      const r = new Array<T>(v.length);
-      for (let k = 0; k < v.length; k++) {
-        try {
-          r[k] = element.lire(v[k]);
-        } catch (e) {
-          throw sous(e, k);
-        }
+  const lire = (v: JsonValeur | undefined): T[] => {
+    if (!Array.isArray(v)) throw attendu('liste', v);
+    const r = new Array<T>(v.length);
+    for (let k = 0; k < v.length; k++) {
+      try {
+        r[k] = element.lire(v[k]);
+      } catch (e) {
+        throw sous(e, k);
       }
+    }
+    return r;
+  };
+  return {
+    lire,
+    lireDe(c) {
+      if (curseurBlancs(c) !== 91) return lire(curseurValeur(c));
+      curseurOuvrir(c);
+      const r: T[] = [];
+      if (curseurBlancs(c) === 93) {
+        c.i++;
+        c.profondeur--;
+        return r;
+      }
+      let suite: boolean;
+      do {
+        try {
+          r.push(element.lireDe(c));
+          suite = curseurSuite(c, 93);
+        } catch (e) {
+          throw sous(e, r.length);
+        }
+      } while (suite);
       return r;
     },
     ecrire: (x) => x.map((e) => element.ecrire(e)),
@@ -156,7 +181,7 @@ export interface Enregistrement<T> extends Champ<T> {
   fromJson(v: JsonValeur): T;
   /** The JSON object of the record: every key, in order, null for none. */
   toJson(r: T): JsonObjet;
-  /** Decodes a JSON text and reads it. */
+  /** Reads a JSON text straight into the record: the same outcome as `lireJson` then `fromJson`. */
   lireTexte(t: string): T;
   /** The compact JSON text of the record. */
   ecrireTexte(r: T): string;
@@ -165,30 +190,83 @@ export interface Enregistrement<T> extends Champ<T> {
   lireTexteListe(t: string): T[];
 }
 
-function erreur(nom: string, e: unknown): unknown {
-  if (e instanceof Faute) return new ErreurLecture(nom, e.segments.reverse(), e.raison);
-  if (e instanceof ErreurLecture && e.enregistrement === 'JSON') {
-    return new ErreurLecture(nom, e.segments, e.raison);
-  }
-  return e;
-}
-
 /** A record from its table of fields, keys in the order in which they are written. */
 export function enregistrement<F extends Champs>(nom: string, champs: F): Enregistrement<Valeurs<F>> {
   type T = Valeurs<F>;
   const cles = Object.keys(champs);
   const lecteurs = cles.map((c) => champs[c]! as Champ<unknown>);
   const n = cles.length;
+  const index = new Map(cles.map((c, k) => [c, k]));
+  // Every record starts as a copy of this one, so that all share one shape.
+  const modele: Record<string, unknown> = Object.fromEntries(cles.map((c) => [c, null]));
+  // Keys met in the object being read: `marques[k] === tour` once key k was seen. A record never
+  // holds itself (its fields exist before it), so one object of it is read at a time.
+  const marques = new Int32Array(n);
+  let tour = 0;
 
-  const lireObjet = (v: JsonValeur | undefined): T => {
+  const lire = (v: JsonValeur | undefined): T => {
     if (!(v instanceof Map)) throw attendu('objet', v);
-    const r: Record<string, unknown> = {};
+    const r = { ...modele };
     for (let k = 0; k < n; k++) {
       const cle = cles[k]!;
       try {
         r[cle] = lecteurs[k]!.lire(v.get(cle));
       } catch (e) {
         throw sous(e, cle);
+      }
+    }
+    return r as T;
+  };
+
+  const lireDe = (c: Curseur): T => {
+    if (curseurBlancs(c) !== 123) return lire(curseurValeur(c));
+    curseurOuvrir(c);
+    const r = { ...modele };
+    if (++tour === 0x7fffffff) {
+      tour = 1;
+      marques.fill(0);
+    }
+    const ceTour = tour;
+    let vus = 0;
+    let autres: Set<string> | undefined;
+    if (curseurBlancs(c) === 125) {
+      c.i++;
+      c.profondeur--;
+    } else {
+      let prevue = 0;
+      let suite: boolean;
+      do {
+        const cle = curseurCle(c);
+        // the keys usually come in the table's order
+        const k = prevue < n && cles[prevue] === cle ? prevue : (index.get(cle) ?? -1);
+        try {
+          if (k >= 0) {
+            if (marques[k] === ceTour) throw curseurFaute(c, `clé en double ${JSON.stringify(cle)}`);
+            marques[k] = ceTour;
+            vus++;
+            r[cles[k]!] = lecteurs[k]!.lireDe(c);
+            prevue = k + 1;
+          } else {
+            autres ??= new Set();
+            if (autres.has(cle)) throw curseurFaute(c, `clé en double ${JSON.stringify(cle)}`);
+            autres.add(cle);
+            curseurValeur(c);
+          }
+        } catch (e) {
+          throw sous(e, cle);
+        }
+        suite = curseurSuite(c, 125);
+      } while (suite);
+    }
+    if (vus < n) {
+      for (let k = 0; k < n; k++) {
+        if (marques[k] === ceTour) continue;
+        const cle = cles[k]!;
+        try {
+          r[cle] = lecteurs[k]!.lire(undefined);
+        } catch (e) {
+          throw sous(e, cle);
+        }
       }
     }
     return r as T;
@@ -204,59 +282,46 @@ export function enregistrement<F extends Champs>(nom: string, champs: F): Enregi
     return m;
   };
 
-  const fromJson = (v: JsonValeur): T => {
+  const lui: Champ<T> = { lire, lireDe, ecrire: toJson };
+  const enListe = liste(lui);
+
+  // Reads a whole text with `champ`, turning faults into errors of this record.
+  const depuisTexte = <V>(champ: Champ<V>, t: string): V => {
+    const c = new Curseur(t);
     try {
-      return lireObjet(v);
+      const v = champ.lireDe(c);
+      curseurFin(c);
+      return v;
     } catch (e) {
-      throw erreur(nom, e);
+      throw erreurDe(nom, e);
     }
   };
 
-  const fromJsonListe = (v: JsonValeur): T[] => {
+  const depuisValeur = <V>(champ: Champ<V>, v: JsonValeur): V => {
     try {
-      if (!Array.isArray(v)) throw attendu('liste', v);
-      return v.map((e, k) => {
-        try {
-          return lireObjet(e);
-        } catch (f) {
-          throw sous(f, k);
-        }
-      });
+      return champ.lire(v);
     } catch (e) {
-      throw erreur(nom, e);
+      throw erreurDe(nom, e);
     }
   };
 
   return {
     nom,
     cles,
-    lire: lireObjet,
+    lire,
+    lireDe,
     ecrire: toJson,
     creer(entree) {
       const e = entree as Record<string, unknown>;
-      const r: Record<string, unknown> = {};
+      const r = { ...modele };
       for (const cle of cles) r[cle] = e[cle] ?? null;
       return r as T;
     },
-    fromJson,
+    fromJson: (v) => depuisValeur(lui, v),
     toJson,
-    lireTexte(t) {
-      try {
-        return lireObjet(lireJson(t));
-      } catch (e) {
-        throw erreur(nom, e);
-      }
-    },
+    lireTexte: (t) => depuisTexte(lui, t),
     ecrireTexte: (r) => ecrireJson(toJson(r)),
-    fromJsonListe,
-    lireTexteListe(t) {
-      let v: JsonValeur;
-      try {
-        v = lireJson(t);
-      } catch (e) {
-        throw erreur(nom, e);
-      }
-      return fromJsonListe(v);
-    },
+    fromJsonListe: (v) => depuisValeur(enListe, v) as T[],
+    lireTexteListe: (t) => depuisTexte(enListe, t) as T[],
   };
 }

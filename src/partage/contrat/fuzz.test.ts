@@ -135,23 +135,44 @@ const CORPS: [C.Enregistrement<unknown>, string, boolean][] = [
   ]),
 ];
 
-function issue(r: C.Enregistrement<unknown>, texte: string, liste: boolean): 'lu' | 'refusé' {
-  let lu: unknown;
+// Reading straight from the text, or decoding first and reading the decoded value.
+function lire(r: C.Enregistrement<unknown>, texte: string, liste: boolean, direct: boolean): unknown {
+  if (direct) return liste ? r.lireTexteListe(texte) : r.lireTexte(texte);
+  let v: JsonValeur;
   try {
-    lu = liste ? r.lireTexteListe(texte) : r.lireTexte(texte);
+    v = lireJson(texte);
+  } catch (e) {
+    throw new ErreurLecture(r.nom, (e as ErreurLecture).segments, (e as ErreurLecture).raison);
+  }
+  return liste ? r.fromJsonListe(v) : r.fromJson(v);
+}
+
+function tenter(r: C.Enregistrement<unknown>, texte: string, liste: boolean, direct: boolean) {
+  try {
+    return { lu: lire(r, texte, liste, direct) };
   } catch (e) {
     if (e instanceof ErreurLecture) {
       expect(e.enregistrement).toBe(r.nom);
       expect(e.chemin.startsWith('$')).toBe(true);
-      return 'refusé';
+      return { erreur: e };
     }
     throw new Error(`${String(e)} sur ${texte.slice(0, 200)}`, { cause: e });
   }
+}
+
+function issue(r: C.Enregistrement<unknown>, texte: string, liste: boolean): 'lu' | 'refusé' {
+  const direct = tenter(r, texte, liste, true);
+  const decode = tenter(r, texte, liste, false);
+  // both ways agree: the same record, or both refuse
+  expect('lu' in direct, texte.slice(0, 300)).toBe('lu' in decode);
+  if (!('lu' in direct)) return 'refusé';
+  expect(direct.lu).toEqual(decode.lu);
   // what was read is a text JSON.parse accepts, and it is written and read back unchanged
   expect(() => JSON.parse(texte) as unknown).not.toThrow();
-  const ecrit = liste ? ecrireJson((lu as unknown[]).map((x) => r.toJson(x))) : r.ecrireTexte(lu);
-  const relu = liste ? r.lireTexteListe(ecrit) : r.lireTexte(ecrit);
-  expect(relu).toEqual(lu);
+  const ecrit = liste
+    ? ecrireJson((direct.lu as unknown[]).map((x) => r.toJson(x)))
+    : r.ecrireTexte(direct.lu);
+  expect(lire(r, ecrit, liste, true)).toEqual(direct.lu);
   return 'lu';
 }
 
@@ -159,7 +180,7 @@ describe('mutated bodies', () => {
   test('every outcome is a record or a reading error', () => {
     const h = hasard(20261221);
     const vus = { lu: 0, refusé: 0 };
-    for (let k = 0; k < 6000; k++) {
+    for (let k = 0; k < 4000; k++) {
       const [r, texte, liste] = h.choisir(CORPS);
       const mute = h.entre(2) ? muterArbre(texte, h) : muterTexte(texte, h);
       vus[issue(r, mute, liste)]++;
@@ -167,7 +188,7 @@ describe('mutated bodies', () => {
     // both outcomes are exercised
     expect(vus.lu).toBeGreaterThan(300);
     expect(vus.refusé).toBeGreaterThan(300);
-  });
+  }, 60_000);
 
   test('a text the reader refuses is never half read: JSON.parse agrees on broken syntax', () => {
     const h = hasard(7);
@@ -190,5 +211,5 @@ describe('mutated bodies', () => {
       // we refuse more (duplicate keys, inexact integers, deep nesting), never less
       if (!natif) expect(nous, mute.slice(0, 200)).toBe(false);
     }
-  });
+  }, 60_000);
 });

@@ -1,7 +1,7 @@
 // The reference snapshot of the warehouse and its plan.
 
 import { coteFaceValues, typeBlocPlanValues, typeTraitPlanValues, typeZoneValues } from '../enumerations';
-import { ErreurLecture, lireJson, type JsonValeur } from '../json';
+import { curseurValeur, lireJson, type JsonValeur } from '../json';
 import {
   booleen,
   enregistrement,
@@ -11,6 +11,7 @@ import {
   reel,
   strict,
   texte,
+  type Champ,
   type TypeDe,
 } from './champs';
 
@@ -91,14 +92,16 @@ export const PlanInstantaneDto = enregistrement('PlanInstantaneDto', {
 });
 export type PlanInstantaneDto = TypeDe<typeof PlanInstantaneDto>;
 
-export const InstantaneDto = enregistrement('InstantaneDto', {
+const champsInstantane = {
   articles: liste(ArticleInstantaneDto),
   emplacements: liste(EmplacementInstantaneDto),
   empreinte: texte,
   genereLe: entier,
   palettes: liste(PaletteInstantaneDto),
   plan: optionnel(PlanInstantaneDto),
-});
+};
+
+export const InstantaneDto = enregistrement('InstantaneDto', champsInstantane);
 export type InstantaneDto = TypeDe<typeof InstantaneDto>;
 
 /** The answer of the snapshot call: unchanged, or the whole snapshot. */
@@ -113,13 +116,29 @@ export function lireReponseInstantane(v: JsonValeur): ReponseInstantane {
   return { inchange: false, instantane: InstantaneDto.fromJson(v) };
 }
 
+// The snapshot with its "inchange" key, read straight from the text.
+const quelconque: Champ<JsonValeur> = {
+  lire: (v) => v ?? null,
+  lireDe: curseurValeur,
+  ecrire: (v) => v,
+};
+const AvecInchange = enregistrement('InstantaneDto', { ...champsInstantane, inchange: quelconque });
+
 export function lireTexteReponseInstantane(t: string): ReponseInstantane {
-  let v: JsonValeur;
+  let lu: TypeDe<typeof AvecInchange>;
   try {
-    v = lireJson(t);
+    lu = AvecInchange.lireTexte(t);
   } catch (e) {
-    if (e instanceof ErreurLecture) throw new ErreurLecture(InstantaneDto.nom, e.segments, e.raison);
+    // an unchanged answer need not hold anything else
+    let v: JsonValeur;
+    try {
+      v = lireJson(t);
+    } catch {
+      throw e;
+    }
+    if (v instanceof Map && v.get('inchange') === true) return INCHANGE;
     throw e;
   }
-  return lireReponseInstantane(v);
+  if (lu.inchange === true) return INCHANGE;
+  return { inchange: false, instantane: InstantaneDto.creer(lu) };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { ErreurLecture, JsonReel } from '../json';
+import { ErreurLecture, JsonReel, lireJson } from '../json';
 import * as C from './index';
 import {
   CONTENUS,
@@ -52,11 +52,14 @@ type Cas = [string, Changement, { echec: string } | { lu: unknown }];
 function verifier<T>(r: C.Enregistrement<T>, base: unknown, [ou, valeur, attendu]: Cas): void {
   const texte = texteDe(changer(base, ou, valeur) as Objet);
   if ('echec' in attendu) {
-    const e = faute(() => r.lireTexte(texte));
-    expect(e.enregistrement).toBe(r.nom);
-    expect(e.chemin).toBe(attendu.echec);
+    // read straight from the text, and from the decoded value
+    for (const e of [faute(() => r.lireTexte(texte)), faute(() => r.fromJson(lireJson(texte)))]) {
+      expect(e.enregistrement).toBe(r.nom);
+      expect(e.chemin).toBe(attendu.echec);
+    }
     return;
   }
+  expect(r.fromJson(lireJson(texte))).toEqual(r.lireTexte(texte));
   const lu = r.toJson(r.lireTexte(texte));
   let v: unknown = lu;
   for (const p of ou.split('.')) v = v instanceof Map ? v.get(p) : (v as unknown[])[Number(p)];
@@ -307,6 +310,14 @@ describe('snapshot and plan records', () => {
     ['inchange', false, { lu: undefined }],
     ['inchange', null, { lu: undefined }],
   ])('InstantaneDto: %s = %j', (...cas) => verifier(C.InstantaneDto, INSTANTANE, cas));
+
+  test('the error names the record, the path and what was wrong', () => {
+    const texte = texteDe(changer(INSTANTANE, 'emplacements.1.type', 'ENTREPOT') as Objet);
+    expect(() => C.InstantaneDto.lireTexte(texte)).toThrow(
+      'InstantaneDto $.emplacements[1].type : valeur inconnue "ENTREPOT" de TypeZone',
+    );
+    expect(() => C.InstantaneDto.lireTexte(texte.slice(0, 40))).toThrow(/^InstantaneDto \$\.articles\[0\]/);
+  });
 
   test('only "inchange": true means unchanged', () => {
     expect(C.lireTexteReponseInstantane('{"inchange":true}')).toEqual({ inchange: true });

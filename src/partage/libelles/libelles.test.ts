@@ -8,6 +8,7 @@ import {
   PrioriteManuelle,
   TypeEvenement,
 } from '../enumerations';
+import { TypeCode } from '../motifs';
 import { languesLibelles, libellesEn, libellesFr, texteMessageApi, type Libelles } from './libelles';
 
 function* textes(valeur: unknown, chemin: string): Generator<[string, string]> {
@@ -101,6 +102,7 @@ describe.each(tables)('table %s', (langue, table) => {
       ['signalement.texte', table.signalement.texte, Nature],
       ['travail.file', table.travail.file, FileTravail],
       ['travail.priorite', table.travail.priorite, PrioriteManuelle],
+      ['scan.type', table.scan.type, TypeCode],
     ];
     for (const [nom, vocabulaire, membres] of vocabulaires) {
       expect([nom, Object.keys(vocabulaire).sort()]).toEqual([nom, [...membres].sort()]);

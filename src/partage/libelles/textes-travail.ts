@@ -1,6 +1,7 @@
 // Labels of the work screens: home, proposed and active works, execution steps, removal, scanning,
 // queue and priority names, put-away.
 import type { FileTravail, PrioriteManuelle } from '../enumerations';
+import type { TypeCode } from '../motifs';
 import { p, t, type Vocabulaire } from './bilingue';
 
 export const accueil = {
@@ -360,7 +361,7 @@ export const scan = {
     EMPLACEMENT: t('emplacement', 'location'),
     PALETTE: t('palette', 'pallet'),
     ARTICLE: t('article', 'article'),
-  },
+  } satisfies Vocabulaire<TypeCode>,
 };
 
 export const travail = {
