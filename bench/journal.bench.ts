@@ -52,10 +52,13 @@ try {
   ligne(`accuser 500 (n = ${m.accuser.length})`, m.accuser, m.accuserBrut);
   ligne(`appliquerResultats 500`, m.resultats, m.resultatsBrut);
   console.log(
-    `appliquerResultats: ${m.instructionsResultats} exchanges; rows left after each purge: ${m.restants.join(', ')}`,
+    `appliquerResultats: ${m.instructionsResultats} exchanges; rows left after each purge: ${[...new Set(m.restants)].join(', ')}`,
   );
   const rt = centile(m.allerRetour, 50);
   console.log(`one exchange with the worker ("select 1"): p50 ${ms(rt)} ms`);
+  console.log(
+    `of a gesture, waiting for the worker's ${m.instructionsGeste.length} answers: p50 ${ms(centile(m.gesteAttente, 50))} ms`,
+  );
   console.log(
     `a gesture makes ${m.instructionsGeste.length} exchanges, the raw reference 1: ` +
       `${m.instructionsGeste.length - 1} x ${ms(rt)} ms = ${ms((m.instructionsGeste.length - 1) * rt)} ms of the difference`,

@@ -15,18 +15,25 @@ interface Ouverte {
   connexion: ConnexionSql;
   /** Statements sent while it is set. */
   releve: InstructionSql[] | undefined;
+  /** Time spent waiting for the worker's answers. */
+  attente: number;
 }
 
 async function ouvrir(): Promise<Ouverte> {
-  const o = { releve: undefined } as Ouverte;
+  const o = { releve: undefined, attente: 0 } as Ouverte;
   const navigateur = sqliteNavigateur();
   o.base = Base._durable(dossierSupportNavigateur, async (chemin) => {
     const c = await navigateur(chemin);
     o.connexion = c;
     return {
-      executer: (sql, parametres) => {
+      executer: async (sql, parametres) => {
         o.releve?.push({ sql, parametres: [...(parametres ?? [])] });
-        return c.executer(sql, parametres);
+        const debut = performance.now();
+        try {
+          return await c.executer(sql, parametres);
+        } finally {
+          o.attente += performance.now() - debut;
+        }
       },
       fermer: () => c.fermer(),
     };
@@ -78,6 +85,8 @@ async function chrono(f: () => Promise<unknown>): Promise<number> {
 export interface Mesures {
   instructionsGeste: string[];
   geste: number[];
+  /** Of each gesture, the time spent waiting for the worker. */
+  gesteAttente: number[];
   brut: number[];
   accuser: number[];
   accuserBrut: number[];
@@ -152,6 +161,7 @@ export async function mesurer(gestes: number, tours: number): Promise<Mesures> {
   const m: Mesures = {
     instructionsGeste: [],
     geste: [],
+    gesteAttente: [],
     brut: [],
     accuser: [],
     accuserBrut: [],
@@ -174,7 +184,9 @@ export async function mesurer(gestes: number, tours: number): Promise<Mesures> {
   // Alternated, so that both see the same state of the file; the raw statements also move the
   // counter on.
   for (let i = 0; i < gestes; i++) {
+    o.attente = 0;
     m.geste.push(await chrono(() => geste(o, i)));
+    m.gesteAttente.push(o.attente);
     n += 2;
     const brut = refaire(gabarit, n);
     m.brut.push(await chrono(() => lot(o, brut)));
