@@ -39,8 +39,10 @@ try {
       .map((v) => v.toFixed(1))
       .join(', ')}`,
   );
-  console.log(`statements of one gesture (${m.instructionsGeste.length} exchanges with the worker):`);
-  for (const s of m.instructionsGeste) console.log(`  ${s.slice(0, 100)}`);
+  console.log(`statements of one gesture, each an exchange with the worker (p50 of its wait):`);
+  m.instructionsGeste.forEach((s, k) =>
+    console.log(`  ${ms(centile(m.parEchange[k] ?? [], 50)).padStart(6)} ms  ${s.slice(0, 90)}`),
+  );
   console.log('');
   console.log('what                          p50 ms   p95 ms   raw p50 ms   raw p95 ms');
   const ligne = (nom: string, a: number[], b: number[]) =>

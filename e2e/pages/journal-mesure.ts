@@ -15,12 +15,13 @@ interface Ouverte {
   connexion: ConnexionSql;
   /** Statements sent while it is set. */
   releve: InstructionSql[] | undefined;
-  /** Time spent waiting for the worker's answers. */
+  /** Time spent waiting for the worker's answers, in all and per exchange. */
   attente: number;
+  attentes: number[];
 }
 
 async function ouvrir(): Promise<Ouverte> {
-  const o = { releve: undefined, attente: 0 } as Ouverte;
+  const o = { releve: undefined, attente: 0, attentes: [] as number[] } as Ouverte;
   const navigateur = sqliteNavigateur();
   o.base = Base._durable(dossierSupportNavigateur, async (chemin) => {
     const c = await navigateur(chemin);
@@ -32,7 +33,9 @@ async function ouvrir(): Promise<Ouverte> {
         try {
           return await c.executer(sql, parametres);
         } finally {
-          o.attente += performance.now() - debut;
+          const duree = performance.now() - debut;
+          o.attente += duree;
+          o.attentes.push(duree);
         }
       },
       fermer: () => c.fermer(),
@@ -87,6 +90,8 @@ export interface Mesures {
   geste: number[];
   /** Of each gesture, the time spent waiting for the worker. */
   gesteAttente: number[];
+  /** Of each gesture, the wait for each exchange, by position. */
+  parEchange: number[][];
   brut: number[];
   accuser: number[];
   accuserBrut: number[];
@@ -162,6 +167,7 @@ export async function mesurer(gestes: number, tours: number): Promise<Mesures> {
     instructionsGeste: [],
     geste: [],
     gesteAttente: [],
+    parEchange: [],
     brut: [],
     accuser: [],
     accuserBrut: [],
@@ -185,8 +191,10 @@ export async function mesurer(gestes: number, tours: number): Promise<Mesures> {
   // counter on.
   for (let i = 0; i < gestes; i++) {
     o.attente = 0;
+    o.attentes = [];
     m.geste.push(await chrono(() => geste(o, i)));
     m.gesteAttente.push(o.attente);
+    o.attentes.forEach((d, k) => (m.parEchange[k] ??= []).push(d));
     n += 2;
     const brut = refaire(gabarit, n);
     m.brut.push(await chrono(() => lot(o, brut)));
