@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { TravailDto } from '../src/partage/contrat';
+import { LigneTravailDto, TravailDto } from '../src/partage/contrat';
 import { CODE_ENROLEMENT_ESSAI } from './entrepot';
 import { demarrerServeurEssai, type ServeurEssai } from './serveur';
 
@@ -183,7 +183,7 @@ describe('enrolment', () => {
   test.each([
     ['an unknown code', 'ZZZZ-ZZZZ-ZZZZ-ZZZZ', 'apiMessage.equipement.codeInvalide'],
     ['an expired code', 'EXPI-RE22-2222-2222', 'apiMessage.equipement.codeExpire'],
-    ['no code', undefined, 'apiMessage.equipement.codeInvalide'],
+    ['no code', undefined, 'apiMessage.requete.illisible'],
   ])('%s is refused', async (_nom, code, message) => {
     essai.entrepot.codesEnrolement.set('EXPI-RE22-2222-2222', {
       equipementId: null,
@@ -438,9 +438,15 @@ describe('events and results', () => {
     const terminal = await ouvrir(await enroler());
     const r = await appel('POST', `${W()}/evenements`, {
       terminal,
-      corps: { evenements: [evenement(terminal, 1), { id: 'sans-sequence' }] },
+      corps: { evenements: [evenement(terminal, 1), evenement(terminal, 2, { contenu: { bloque: '2' } })] },
     });
-    expect(r.statut).toBe(400);
+    expect(r).toMatchObject({
+      statut: 400,
+      corps: {
+        message: 'apiMessage.requete.illisible',
+        details: { chemin: '$.evenements[1].contenu.bloque' },
+      },
+    });
     expect(essai.entrepot.journalDe(terminal.equipementId).evenements.size).toBe(0);
   });
 
@@ -478,17 +484,9 @@ describe('events and results', () => {
 });
 
 describe('works', () => {
-  test('every kind of work is seeded, with its 38 keys and lines of 19 keys in order', () => {
+  test('every kind of work is seeded and reads as a work of the contract', () => {
     const travaux = [...essai.entrepot.travaux.values()].map((t) => t.donnees);
-    for (const w of travaux) {
-      expect(() => TravailDto.lireTexte(JSON.stringify(w))).not.toThrow();
-      expect(Object.keys(w)).toHaveLength(38);
-      expect(Object.keys(w)).toEqual([...Object.keys(w)].sort());
-      for (const l of w['lignes'] as Record<string, unknown>[]) {
-        expect(Object.keys(l)).toEqual([...Object.keys(l)].sort());
-        expect(Object.keys(l)).toHaveLength(19);
-      }
-    }
+    for (const w of travaux) expect(() => TravailDto.lireTexte(JSON.stringify(w))).not.toThrow();
     const files = new Set(travaux.map((w) => w['file']));
     expect([...files].sort()).toEqual([
       'COMPTAGE',
@@ -508,7 +506,7 @@ describe('works', () => {
       'poidsPalette',
       'annulationBon',
     ]) {
-      expect(travaux.some((w) => w[partie] !== null)).toBe(true);
+      expect(travaux.some((w) => (w[partie] ?? null) !== null)).toBe(true);
     }
     const roles = travaux.map((w) => (w['goodsToMan'] as { role?: string } | null)?.role).filter(Boolean);
     expect(roles.sort()).toEqual(['APPROVISIONNEMENT', 'PREPARATION', 'RETOUR']);
@@ -526,6 +524,10 @@ describe('works', () => {
       id: string;
     }[];
     expect(proposes).toHaveLength(mouvements);
+    // Written by the record's writer: every key, in order, nulls included.
+    expect(Object.keys(proposes[0] ?? {})).toEqual(TravailDto.cles);
+    const premiere = (proposes[0] as { lignes?: object[] } | undefined)?.lignes?.[0];
+    expect(Object.keys(premiere ?? {})).toEqual(LigneTravailDto.cles);
     const id = proposes[0]?.id ?? '';
     horloge += 1000;
     const pris = await appel('POST', `${W()}/travaux/${encodeURIComponent(id)}/prise`, {

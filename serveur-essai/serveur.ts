@@ -95,6 +95,7 @@ export async function demarrerServeurEssai(
         parametres: url.searchParams,
         entetes: requete.headers,
         corps,
+        texte: brut.toString('utf8'),
       });
     } catch (e) {
       if (!(e instanceof Refus)) throw e;

@@ -14,7 +14,11 @@ import {
 import { ErreurLecture } from '../partage/json';
 import { ApiClient, chemin, segment, type ReglageClient } from './client';
 import { ApiErreur } from './erreur';
-import type { Identite } from './identite';
+import { StockageSecuriseMemoire } from '../plateforme/stockage-securise';
+import { ouvrirBaseEssai } from '../stockage/base-essai';
+import { Coffre } from '../stockage/coffre';
+import { Reglages } from '../stockage/reglages';
+import { identiteTerminal, type Identite } from './identite';
 
 let essai: ServeurEssai;
 let identite: Identite;
@@ -151,6 +155,31 @@ describe('headers of every request', () => {
       ['empreinte', 'a b&c=d/é'],
       ['apres', '1042'],
     ]);
+  });
+
+  test.each([
+    ['record and key', true, true, 'TRM-7.s3cret'],
+    ['record without key', true, false, undefined],
+    ['key without record', false, true, undefined],
+  ])('identity read from the stores, %s', async (_nom, avecEnregistrement, avecCle, attendu) => {
+    const reglages = new Reglages(await ouvrirBaseEssai());
+    const coffre = new Coffre(new StockageSecuriseMemoire());
+    if (avecEnregistrement) await reglages.ecrire('equipement', '{"id":"TRM-7","nom":"T7"}');
+    if (avecCle) await coffre.garderCle('s3cret');
+    await coffre.garderJeton('j3ton');
+    const journal = { compterARemettre: () => Promise.resolve(5) };
+    const api = new ApiClient(
+      () => identiteTerminal(coffre, journal, reglages),
+      (e) => refus.push(e),
+      { base: essai.base },
+    );
+    await echec(api.get('/equipement/etat', ignorer));
+    expect(entetesOrv()).toEqual({
+      'x-orv-version-contrat': '12',
+      'x-orv-a-remettre': '5',
+      'x-orv-equipement': attendu,
+      'x-orv-session-poste': 'j3ton',
+    });
   });
 
   test('a failure to read the identity passes unchanged and nothing is sent', async () => {

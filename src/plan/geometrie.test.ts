@@ -10,7 +10,7 @@ import {
   versMonde,
   type EmplacementPlan,
 } from './geometrie';
-import type { BlocPlanDto, FacePlanDto } from './provisoire';
+import type { BlocPlanDto, FacePlanDto } from '../partage/contrat';
 
 const bloc = (champs: Partial<BlocPlanDto>): BlocPlanDto => ({
   colonnes: null,

@@ -1,4 +1,5 @@
-import type { BlocPlanDto, FacePlanDto, GeometriePlanDto } from './provisoire';
+import type { BlocPlanDto, FacePlanDto, GeometriePlanDto } from '../partage/contrat';
+import { motifsCode } from '../partage/motifs';
 
 export interface PointPlan {
   readonly x: number;
@@ -41,6 +42,22 @@ export interface EmplacementPlan {
   readonly niveau: number;
   readonly rang: number;
 }
+
+export const EmplacementPlan = {
+  /** A location code, trimmed and upper-cased, read into its groups; none when it does not match. */
+  depuis(texte: string): EmplacementPlan | undefined {
+    const m = motifsCode.EMPLACEMENT.exec(texte.trim().toUpperCase());
+    if (!m) return undefined;
+    return {
+      code: m[0],
+      zone: m[1]!,
+      allee: Number.parseInt(m[2]!, 10),
+      parite: Number.parseInt(m[3]!, 10),
+      niveau: Number.parseInt(m[4]!, 10),
+      rang: Number.parseInt(m[5]!, 10),
+    };
+  },
+};
 
 /** The distinct ranks of one rack face, ascending. */
 export interface ChronosFace {

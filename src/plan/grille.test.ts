@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cadrePlan, caseLibreProche, grillePlan } from './grille';
 import { dessinGrille, grilleTexte } from './grille-texte';
-import type { BlocPlanDto, GeometriePlanDto, TraitPlanDto } from './provisoire';
+import type { BlocPlanDto, GeometriePlanDto, TraitPlanDto } from '../partage/contrat';
 
 const trait = (type: TraitPlanDto['type'], x1: number, y1: number, x2: number, y2: number): TraitPlanDto => ({
   id: `${type}-${x1}-${y1}`,

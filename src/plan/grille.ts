@@ -1,5 +1,5 @@
 import { boite, tourBloc } from './geometrie';
-import type { GeometriePlanDto, TraitPlanDto } from './provisoire';
+import type { GeometriePlanDto, TraitPlanDto } from '../partage/contrat';
 
 export interface CadrePlan {
   readonly x0: number;
