@@ -11,10 +11,14 @@ export interface Demande {
   readonly entetes: IncomingHttpHeaders;
   /** The JSON body, undefined when there is none. */
   readonly corps: unknown;
+  /** The body's text, empty when there is none. */
+  readonly texte: string;
 }
 
 export type Reponse =
   | { readonly statut: number; readonly corps?: unknown }
+  /** A body already written, by a record writer of the contract. */
+  | { readonly statut: number; readonly texte: string }
   | { readonly statut: number; readonly octets: Uint8Array; readonly longueur: boolean };
 
 /** A refusal answered with a status, a message key and details. */

@@ -2,7 +2,10 @@
 export type Panne =
   /** Waits before the answer's headers. */
   | { readonly sorte: 'delai'; readonly ms: number }
-  /** Closes the connection without any answer. */
+  /**
+   * Closes the connection without any answer. A browser sends the request again once when this
+   * happens on a connection it reused: give such a fault twice.
+   */
   | { readonly sorte: 'coupure' }
   /** Resets the connection (TCP RST) without any answer. */
   | { readonly sorte: 'reinitialisation' }
@@ -33,7 +36,11 @@ interface Regle {
   restantes: number;
 }
 
-/** Faults waiting for their requests, consumed in the order they were given. */
+/**
+ * Faults waiting for their requests, consumed in the order they were given. The server is
+ * out of reach for the contract's calls with `injecter({}, { sorte: 'coupure' }, Infinity)`
+ * (the bundle is still served); `vider` brings it back.
+ */
 export class Pannes {
   private _regles: Regle[] = [];
 

@@ -60,6 +60,11 @@ export async function demarrerServeurEssai(
     const url = new URL(requete.url ?? '/', 'http://127.0.0.1');
     const methode = (requete.method ?? 'GET').toUpperCase();
     const brut = await lireTout(requete);
+    autoriserOrigine(requete, reponse);
+    if (methode === 'OPTIONS') {
+      reponse.writeHead(204).end();
+      return;
+    }
     if (url.pathname !== PREFIXE && !url.pathname.startsWith(`${PREFIXE}/`)) {
       if (options.application && methode === 'GET')
         return servirFichier(options.application, url.pathname, reponse);
@@ -90,12 +95,15 @@ export async function demarrerServeurEssai(
         parametres: url.searchParams,
         entetes: requete.headers,
         corps,
+        texte: brut.toString('utf8'),
       });
     } catch (e) {
       if (!(e instanceof Refus)) throw e;
       resultat = { statut: e.statut, corps: { message: e.cle, details: e.details } };
     }
-    if ('octets' in resultat) {
+    if ('texte' in resultat) {
+      ecrireTexte(reponse, resultat.statut, resultat.texte);
+    } else if ('octets' in resultat) {
       ecrireOctets(reponse, resultat.statut, resultat.octets, resultat.longueur);
     } else if (resultat.corps === undefined) {
       reponse.writeHead(resultat.statut).end();
@@ -156,6 +164,24 @@ export async function demarrerServeurEssai(
   };
 }
 
+/**
+ * A terminal served from another origin (the device host's, a test page's) calls the server
+ * across origins: pages of loopback origins are let in, with the terminal's headers.
+ */
+function autoriserOrigine(requete: IncomingMessage, reponse: ServerResponse): void {
+  const origine = requete.headers.origin;
+  reponse.setHeader('vary', 'origin');
+  if (typeof origine !== 'string' || !/^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(origine))
+    return;
+  reponse.setHeader('access-control-allow-origin', origine);
+  reponse.setHeader('access-control-allow-methods', 'GET, POST');
+  reponse.setHeader(
+    'access-control-allow-headers',
+    'content-type, x-orv-version-contrat, x-orv-a-remettre, x-orv-equipement, x-orv-session-poste',
+  );
+  reponse.setHeader('access-control-max-age', '600');
+}
+
 function decouper(chemin: string): string[] {
   return chemin
     .split('/')
@@ -179,7 +205,11 @@ function lireTout(requete: IncomingMessage): Promise<Buffer> {
 }
 
 function ecrireJson(reponse: ServerResponse, statut: number, corps: unknown): void {
-  const texte = Buffer.from(JSON.stringify(corps), 'utf8');
+  ecrireTexte(reponse, statut, JSON.stringify(corps));
+}
+
+function ecrireTexte(reponse: ServerResponse, statut: number, json: string): void {
+  const texte = Buffer.from(json, 'utf8');
   reponse
     .writeHead(statut, {
       'content-type': 'application/json; charset=utf-8',

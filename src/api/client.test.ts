@@ -2,9 +2,23 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import { CODE_ENROLEMENT_ESSAI } from '../../serveur-essai/entrepot';
 import type { Panne } from '../../serveur-essai/pannes';
+import {
+  ApplicationTerminalDto,
+  EnrolementDto,
+  EnrolementTerminalDto,
+  FermetureSessionDto,
+  OperateurPosteDto,
+  OuvertureSessionDto,
+  SessionPosteOuverteDto,
+} from '../partage/contrat';
+import { ErreurLecture } from '../partage/json';
 import { ApiClient, chemin, segment, type ReglageClient } from './client';
 import { ApiErreur } from './erreur';
-import type { Identite } from './identite';
+import { StockageSecuriseMemoire } from '../plateforme/stockage-securise';
+import { ouvrirBaseEssai } from '../stockage/base-essai';
+import { Coffre } from '../stockage/coffre';
+import { Reglages } from '../stockage/reglages';
+import { identiteTerminal, type Identite } from './identite';
 
 let essai: ServeurEssai;
 let identite: Identite;
@@ -36,15 +50,15 @@ async function enroleAvecSession(): Promise<Identite> {
   const api = client();
   const enrolement = await api.post(
     '/equipement/enrolement',
-    { code: CODE_ENROLEMENT_ESSAI },
-    (c) => c as Record<string, string>,
+    EnrolementDto.toJson({ code: CODE_ENROLEMENT_ESSAI }),
+    EnrolementTerminalDto.fromJson,
   );
-  const equipement = `${enrolement['equipementId'] ?? ''}.${enrolement['cle'] ?? ''}`;
+  const equipement = `${enrolement.equipementId}.${enrolement.cle}`;
   identite = { equipement, jeton: null, aRemettre: 0 };
   const ouverte = await api.post(
     chemin`/entrepot/${essai.entrepot.id}/terminal/session`,
-    { code: '1234', userId: 7 },
-    (c) => c as { jeton: string },
+    OuvertureSessionDto.toJson({ code: '1234', userId: 7 }),
+    SessionPosteOuverteDto.fromJson,
     { sansSession: true },
   );
   return { equipement, jeton: ouverte.jeton, aRemettre: 0 };
@@ -110,12 +124,14 @@ describe('headers of every request', () => {
     identite = await enroleAvecSession();
     const api = client();
     await echec(
-      api.post('/equipement/enrolement', { code: 'AAAA-BBBB-CCCC-DDDD' }, ignorer, { sansSession: true }),
+      api.post('/equipement/enrolement', EnrolementDto.toJson({ code: 'AAAA-BBBB-CCCC-DDDD' }), ignorer, {
+        sansSession: true,
+      }),
     );
     expect(entetesOrv()['x-orv-session-poste']).toBeUndefined();
     await api.post(
       chemin`/entrepot/${essai.entrepot.id}/terminal/session/fermeture`,
-      { evenementsNonTransmis: 0 },
+      FermetureSessionDto.toJson({ evenementsNonTransmis: 0 }),
       ignorer,
     );
     expect(entetesOrv()['x-orv-session-poste']).toBe(identite.jeton);
@@ -141,6 +157,31 @@ describe('headers of every request', () => {
     ]);
   });
 
+  test.each([
+    ['record and key', true, true, 'TRM-7.s3cret'],
+    ['record without key', true, false, undefined],
+    ['key without record', false, true, undefined],
+  ])('identity read from the stores, %s', async (_nom, avecEnregistrement, avecCle, attendu) => {
+    const reglages = new Reglages(await ouvrirBaseEssai());
+    const coffre = new Coffre(new StockageSecuriseMemoire());
+    if (avecEnregistrement) await reglages.ecrire('equipement', '{"id":"TRM-7","nom":"T7"}');
+    if (avecCle) await coffre.garderCle('s3cret');
+    await coffre.garderJeton('j3ton');
+    const journal = { compterARemettre: () => Promise.resolve(5) };
+    const api = new ApiClient(
+      () => identiteTerminal(coffre, journal, reglages),
+      (e) => refus.push(e),
+      { base: essai.base },
+    );
+    await echec(api.get('/equipement/etat', ignorer));
+    expect(entetesOrv()).toEqual({
+      'x-orv-version-contrat': '12',
+      'x-orv-a-remettre': '5',
+      'x-orv-equipement': attendu,
+      'x-orv-session-poste': 'j3ton',
+    });
+  });
+
   test('a failure to read the identity passes unchanged and nothing is sent', async () => {
     const panne = new Error('coffre illisible');
     const api = new ApiClient(
@@ -158,7 +199,7 @@ describe('paths built from data', () => {
     identite = await enroleAvecSession();
     const operateurs = await client().get(
       chemin`/entrepot/${essai.entrepot.id}/terminal/operateurs`,
-      (c) => c as unknown[],
+      OperateurPosteDto.fromJsonListe,
       { sansSession: true },
     );
     expect(operateurs.length).toBeGreaterThan(0);
@@ -187,7 +228,7 @@ describe('answers and failures', () => {
     essai.pannes.injecter({ chemin: '/equipement/etat' }, panne);
     const erreur = await echec(client({ connexion: 100, reception: 300 }).get('/equipement/etat', ignorer));
     expect(erreur).toBeInstanceOf(ApiErreur);
-    expect(erreur).toMatchObject({ statut: null, message: null, details: {} });
+    expect(erreur).toMatchObject({ statut: null, message: null, details: new Map() });
     expect(refus).toEqual([]);
   });
 
@@ -243,7 +284,12 @@ describe('answers and failures', () => {
       const erreur = await echec(client().get('/equipement/etat', ignorer));
       expect(erreur).toBeInstanceOf(ApiErreur);
       const [statut, message, details] = attendu;
-      expect(erreur).toMatchObject({ statut, message, details });
+      const { statut: s, message: m, details: d } = erreur as ApiErreur;
+      expect({ statut: s, message: m, details: d }).toEqual({
+        statut,
+        message,
+        details: new Map(Object.entries(details)),
+      });
       expect(refus).toEqual([erreur]);
     },
   );
@@ -258,7 +304,9 @@ describe('answers and failures', () => {
   test('the decoder gets the body and its failure passes unchanged', async () => {
     identite = await enroleAvecSession();
     const api = client();
-    const application = await api.get('/equipement/application', (c) => c, { sansSession: true });
+    const application = await api.get('/equipement/application', ApplicationTerminalDto.fromJson, {
+      sansSession: true,
+    });
     expect(application).toMatchObject({ versionCode: 2, versionNom: '0.2.0' });
     const lecture = new RangeError('clé manquante');
     await expect(
@@ -272,7 +320,7 @@ describe('answers and failures', () => {
   test('a 2xx body that is not JSON is a reading error, not an ApiErreur', async () => {
     essai.pannes.injecter({ chemin: '/equipement/etat' }, { sorte: 'nonJson', statut: 200 });
     const erreur = await echec(client().get('/equipement/etat', (c) => c));
-    expect(erreur).toBeInstanceOf(SyntaxError);
+    expect(erreur).toBeInstanceOf(ErreurLecture);
     expect(refus).toEqual([]);
   });
 

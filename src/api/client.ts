@@ -1,3 +1,4 @@
+import { ecrireJson, lireJson, type JsonObjet, type JsonValeur } from '../partage/json';
 import { ApiErreur } from './erreur';
 import type { Identite } from './identite';
 
@@ -10,7 +11,7 @@ export const adresseServeur: string =
   typeof __ORV_SERVEUR__ === 'string' && __ORV_SERVEUR__ !== '' ? __ORV_SERVEUR__ : '/v1';
 
 /** Gives the caller's value from the decoded JSON body of a successful answer (null when empty). */
-export type Decodeur<T> = (corps: unknown) => T;
+export type Decodeur<T> = (corps: JsonValeur) => T;
 
 export type ValeurParametre = string | number | boolean | null | undefined;
 
@@ -94,23 +95,21 @@ export class ApiClient {
         delai: options.delai ?? null,
         reception: this._reception,
       },
-      (reponse, preparee, controleur) =>
-        lireCorps(reponse, preparee.reception, controleur).then((octets) => decodeur(lireJson(octets))),
+      decoder(decodeur),
     );
   }
 
-  post<T>(chemin: string, corps: unknown, decodeur: Decodeur<T>, options: OptionsPost = {}): Promise<T> {
+  post<T>(chemin: string, corps: JsonObjet, decodeur: Decodeur<T>, options: OptionsPost = {}): Promise<T> {
     return this._envoyer(
       {
         methode: 'POST',
         adresse: this._adresse(chemin),
-        corps: JSON.stringify(corps),
+        corps: ecrireJson(corps),
         sansSession: options.sansSession ?? false,
         delai: null,
         reception: this._reception,
       },
-      (reponse, preparee, controleur) =>
-        lireCorps(reponse, preparee.reception, controleur).then((octets) => decodeur(lireJson(octets))),
+      decoder(decodeur),
     );
   }
 
@@ -197,6 +196,12 @@ export class ApiClient {
   }
 }
 
+/** Reads a successful answer's whole body as JSON and hands it to the caller's decoder. */
+function decoder<T>(decodeur: Decodeur<T>) {
+  return async (reponse: Response, preparee: Preparee, controleur: AbortController): Promise<T> =>
+    decodeur(lireCorpsJson(await lireCorps(reponse, preparee.reception, controleur)));
+}
+
 /** Raised while the body of an answer streams: the answer was cut or went silent. */
 class CorpsInterrompu extends Error {}
 
@@ -259,10 +264,10 @@ async function lireCorps(
 }
 
 /** The decoded body, null when it is empty; a body that is not JSON fails as a reading error. */
-function lireJson(octets: Uint8Array): unknown {
+function lireCorpsJson(octets: Uint8Array): JsonValeur {
   const texte = new TextDecoder('utf-8', { fatal: true }).decode(octets);
   if (texte.trim() === '') return null;
-  return JSON.parse(texte) as unknown;
+  return lireJson(texte);
 }
 
 async function erreurDeReponse(
@@ -270,21 +275,19 @@ async function erreurDeReponse(
   silenceMax: number,
   controleur: AbortController,
 ): Promise<ApiErreur> {
-  let corps: unknown = null;
+  let corps: JsonValeur = null;
   try {
-    corps = lireJson(await lireCorps(reponse, silenceMax, controleur));
+    corps = lireCorpsJson(await lireCorps(reponse, silenceMax, controleur));
   } catch {
     // a body that is cut or not JSON counts as an empty map
   }
-  if (corps === null || typeof corps !== 'object' || Array.isArray(corps))
-    return new ApiErreur(reponse.status);
-  const { message, details } = corps as Record<string, unknown>;
+  if (!(corps instanceof Map)) return new ApiErreur(reponse.status);
+  const message = corps.get('message');
+  const details = corps.get('details');
   return new ApiErreur(
     reponse.status,
     typeof message === 'string' ? message : null,
-    details !== null && typeof details === 'object' && !Array.isArray(details)
-      ? (details as Record<string, unknown>)
-      : {},
+    details instanceof Map ? details : new Map(),
   );
 }
 

@@ -1,31 +1,23 @@
 import { describe, expect, test } from 'vitest';
+import { StockageSecuriseMemoire } from '../plateforme/stockage-securise';
+import { ouvrirBaseEssai } from '../stockage/base-essai';
+import { Coffre } from '../stockage/coffre';
+import { Reglages } from '../stockage/reglages';
 import { identiteTerminal } from './identite';
 
-function sources(stocke: { equipement?: unknown; cle?: string; jeton?: string; aRemettre?: number }) {
-  const lus: string[] = [];
-  return {
-    lus,
-    coffre: {
-      cle: () => Promise.resolve(stocke.cle ?? null),
-      jeton: () => Promise.resolve(stocke.jeton ?? null),
-    },
-    journal: { compterARemettre: () => Promise.resolve(stocke.aRemettre ?? 0) },
-    reglages: {
-      lireJson: (cle: string) => {
-        lus.push(cle);
-        return Promise.resolve(stocke.equipement ?? null);
-      },
-    },
-  };
+/** A secure store and settings on a fresh test database, holding what `stocke` gives. */
+async function sources(stocke: { equipement?: string; cle?: string; jeton?: string; aRemettre?: number }) {
+  const reglages = new Reglages(await ouvrirBaseEssai());
+  const coffre = new Coffre(new StockageSecuriseMemoire());
+  if (stocke.equipement !== undefined) await reglages.ecrire('equipement', stocke.equipement);
+  if (stocke.cle !== undefined) await coffre.garderCle(stocke.cle);
+  if (stocke.jeton !== undefined) await coffre.garderJeton(stocke.jeton);
+  const journal = { compterARemettre: () => Promise.resolve(stocke.aRemettre ?? 0) };
+  return { coffre, journal, reglages };
 }
 
-const enregistrement = {
-  id: 'TRM-4',
-  nom: 'Quai 4',
-  entrepotId: 'e',
-  entrepotCode: 'c',
-  entrepotLibelle: 'l',
-};
+const enregistrement =
+  '{"id":"TRM-4","nom":"Quai 4","entrepotId":"e","entrepotCode":"c","entrepotLibelle":"l"}';
 
 describe('identiteTerminal', () => {
   test.each([
@@ -36,11 +28,6 @@ describe('identiteTerminal', () => {
       { equipement: 'TRM-4.k3y', jeton: null, aRemettre: 0 },
     ],
     [
-      'record read as a map',
-      { equipement: new Map([['id', 'TRM-5']]), cle: 'k' },
-      { equipement: 'TRM-5.k', jeton: null, aRemettre: 0 },
-    ],
-    [
       'record without key',
       { equipement: enregistrement, jeton: 't0k' },
       { equipement: null, jeton: 't0k', aRemettre: 0 },
@@ -48,24 +35,24 @@ describe('identiteTerminal', () => {
     ['key without record', { cle: 'k3y', aRemettre: 3 }, { equipement: null, jeton: null, aRemettre: 3 }],
     [
       'record whose id is not a text',
-      { equipement: { id: 4 }, cle: 'k3y' },
+      { equipement: '{"id":4}', cle: 'k3y' },
       { equipement: null, jeton: null, aRemettre: 0 },
     ],
     [
       'revoked record, token and events',
-      { equipement: { ...enregistrement, etat: 'revoque' }, cle: 'k', jeton: 't', aRemettre: 12 },
+      { equipement: enregistrement.replace('}', ',"etat":"revoque"}'), cle: 'k', jeton: 't', aRemettre: 12 },
       { equipement: 'TRM-4.k', jeton: 't', aRemettre: 12 },
     ],
   ])('%s', async (_nom, stocke, attendu) => {
-    const s = sources(stocke);
+    const s = await sources(stocke);
     expect(await identiteTerminal(s.coffre, s.journal, s.reglages)).toEqual(attendu);
-    expect(s.lus).toEqual(['equipement']);
   });
 
   test('a failing store passes its failure', async () => {
-    const s = sources({});
+    const s = await sources({ equipement: '[]' });
+    await expect(identiteTerminal(s.coffre, s.journal, s.reglages)).rejects.toThrow(TypeError);
     const panne = new Error('base fermée');
     const journal = { compterARemettre: () => Promise.reject(panne) };
-    await expect(identiteTerminal(s.coffre, journal, s.reglages)).rejects.toBe(panne);
+    await expect(identiteTerminal(s.coffre, journal, (await sources({})).reglages)).rejects.toBe(panne);
   });
 });

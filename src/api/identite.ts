@@ -1,3 +1,7 @@
+import type { Coffre } from '../stockage/coffre';
+import type { JsonObjet } from '../partage/json';
+import { CleReglage, type Reglages } from '../stockage/reglages';
+
 /** What the request hook needs to know about the terminal, read afresh before each request. */
 export interface Identite {
   /** Equipment id, ".", terminal key; null when either is missing. */
@@ -7,23 +11,18 @@ export interface Identite {
 }
 
 /** The parts of the secure store, journal and settings that the identity reads. */
-export interface CoffreIdentite {
-  cle(): Promise<string | null | undefined>;
-  jeton(): Promise<string | null | undefined>;
-}
+export type CoffreIdentite = Pick<Coffre, 'cle' | 'jeton'>;
 export interface JournalIdentite {
   compterARemettre(): Promise<number>;
 }
-export interface ReglagesIdentite {
-  lireJson(cle: string): Promise<unknown>;
-}
+export type ReglagesIdentite = Pick<Reglages, 'lireJson'>;
 
 export async function identiteTerminal(
   coffre: CoffreIdentite,
   journal: JournalIdentite,
   reglages: ReglagesIdentite,
 ): Promise<Identite> {
-  const equipement = await reglages.lireJson('equipement');
+  const equipement = await reglages.lireJson(CleReglage.equipement);
   const cle = await coffre.cle();
   const id = champId(equipement);
   const jeton = await coffre.jeton();
@@ -35,9 +34,7 @@ export async function identiteTerminal(
   };
 }
 
-function champId(valeur: unknown): string | null {
-  if (valeur === null || typeof valeur !== 'object') return null;
-  const id =
-    valeur instanceof Map ? (valeur.get('id') as unknown) : (valeur as Record<string, unknown>)['id'];
+function champId(valeur: JsonObjet | undefined): string | null {
+  const id = valeur?.get('id');
   return typeof id === 'string' && id !== '' ? id : null;
 }

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
-import { creerRef, fournisseur, NotifierAsync, type Asynchrone, type Ref } from './notifier';
-import type { Atom } from 'jotai';
+import { createStore, type Atom } from 'jotai';
+import { lierRef, fournisseur, NotifierAsync, type Asynchrone, type Ref } from './notifier';
 
 class Compteur extends NotifierAsync<number> {
   constructor(
@@ -26,7 +26,7 @@ test('an async notifier loads, keeps its last data while rebuilt, and knows when
     (_get, ref, soi, precedent) =>
       new Compteur(ref, soi, precedent?.donnee, new Promise<number>((r) => departs.push(r))),
   );
-  const ref = creerRef();
+  const ref = lierRef(createStore());
   const vus: Asynchrone<number>[] = [];
   ref.sub(compteur, () => vus.push(ref.get(compteur)));
   const premier = ref.get(compteur.notifier);
@@ -54,7 +54,7 @@ test('a failed build is a state, and awaiting it fails', async () => {
   const echoue = fournisseur<Asynchrone<number>, Compteur>(
     (_get, ref, soi) => new Compteur(ref, soi, undefined, Promise.reject(new Error('illisible'))),
   );
-  const ref = creerRef();
+  const ref = lierRef(createStore());
   await expect(ref.get(echoue.notifier).future()).rejects.toThrow('illisible');
   expect(ref.get(echoue).state).toBe('hasError');
 });

@@ -3,19 +3,18 @@ import { atom, createStore, type Atom, type Getter, type PrimitiveAtom } from 'j
 /** The store, as notifiers reach other providers through it. */
 export type Ref = ReturnType<typeof createStore>;
 
-/** Holds the store itself, so that providers can hand it to their notifiers. */
+/** Holds the container itself, so that providers can hand it to their notifiers. */
 export const refProvider = atom<Ref | undefined>(undefined);
 
-/** A store whose notifiers can reach it. */
-export function creerRef(): Ref {
-  const store = createStore();
-  store.set(refProvider, store);
-  return store;
+/** Lets the providers of a container reach it; done once, when the container is made. */
+export function lierRef(conteneur: Ref): Ref {
+  conteneur.set(refProvider, conteneur);
+  return conteneur;
 }
 
 export function refDe(get: Getter): Ref {
   const ref = get(refProvider);
-  if (!ref) throw new Error('magasin sans référence : créez-le avec creerRef');
+  if (!ref) throw new Error('conteneur sans référence : appelez lierRef à sa création');
   return ref;
 }
 

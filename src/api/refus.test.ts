@@ -1,4 +1,8 @@
-import { describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
+import { ApiErreur } from './erreur';
+import { apiProvider, equipementProvider, miseAJourProvider, sessionProvider } from './fournisseur';
+import { enrolerEssai, terminalEssai } from './terminal-essai';
 import { effetDuRefus, refusDeLaCle, type EffetRefus } from './refus';
 
 describe('effect of an answered failure', () => {
@@ -37,4 +41,61 @@ test('only the key and version refusals are refusals of the key', () => {
   expect(refusDeLaCle({ statut: 403, message: 'apiMessage.access.denied' })).toBe(false);
   expect(refusDeLaCle({ statut: 403, message: null })).toBe(false);
   expect(refusDeLaCle({ statut: 401, message: 'apiMessage.sessionPoste.sessionExpiree' })).toBe(false);
+});
+
+describe('refusals answered by the test double', () => {
+  let essai: ServeurEssai;
+  beforeAll(async () => {
+    essai = await demarrerServeurEssai();
+  });
+  afterAll(async () => {
+    await essai.fermer();
+  });
+
+  type Attendu = { session: 'ouverte' | 'expiree' | 'fermee'; terminal: string; imposee: boolean };
+  const rien: Attendu = { session: 'ouverte', terminal: 'enService', imposee: false };
+  const cas: [number | null, string | null, Attendu][] = [
+    [401, 'apiMessage.sessionPoste.sessionExpiree', { ...rien, session: 'expiree' }],
+    [401, 'apiMessage.sessionPoste.sessionFermee', { ...rien, session: 'fermee' }],
+    [401, null, { ...rien, session: 'fermee' }],
+    [403, 'apiMessage.equipement.revoque', { ...rien, terminal: 'revoque' }],
+    [403, 'apiMessage.equipement.nonProvisionne', { ...rien, terminal: 'nonProvisionne' }],
+    [403, 'apiMessage.equipement.versionTropAncienne', { ...rien, imposee: true }],
+    [403, 'apiMessage.access.denied', { ...rien, session: 'fermee' }],
+    [403, 'apiMessage.autre', rien],
+    [403, null, rien],
+    [400, 'apiMessage.equipement.revoque', rien],
+    [404, 'apiMessage.sessionPoste.sessionExpiree', rien],
+    [500, 'apiMessage.access.denied', rien],
+    [null, null, rien],
+  ];
+
+  test.each(cas)('%s %s', async (statut, message, attendu) => {
+    const { conteneur } = terminalEssai(essai);
+    await enrolerEssai(conteneur);
+    await conteneur.get(sessionProvider.notifier).ouvrir(essai.entrepot.id, 7, '1234');
+    essai.pannes.vider();
+    essai.pannes.injecter(
+      { chemin: '/equipement/etat' },
+      statut === null ? { sorte: 'coupure' } : { sorte: 'refus', statut, message },
+    );
+    const erreur = await conteneur
+      .get(apiProvider)
+      .get('/equipement/etat', () => undefined)
+      .catch((e: unknown) => e);
+    // the caller still gets the failure itself
+    expect(erreur).toBeInstanceOf(ApiErreur);
+    expect(erreur).toMatchObject({ statut, message });
+    const lire = (): Attendu => {
+      const etat = conteneur.get(sessionProvider).data;
+      return {
+        session: etat?.ouverte ? 'ouverte' : etat?.expiree ? 'expiree' : 'fermee',
+        terminal: conteneur.get(equipementProvider).data?.etat ?? '?',
+        imposee: conteneur.get(miseAJourProvider).imposee,
+      };
+    };
+    await vi.waitFor(() => expect(lire()).toEqual(attendu));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(lire()).toEqual(attendu);
+  });
 });

@@ -5,6 +5,36 @@ import { Bandeau } from './bandeau';
 import { ouvrirAuDessus, ouvrirCouche } from './fenetres';
 import { useSources } from './sources';
 
+// Layout rules of the shell; colours come from the theme's custom properties.
+const feuilleCoque = `
+html, body, #racine { height: 100%; margin: 0; }
+.orv-racine { height: 100dvh; box-sizing: border-box; display: flex; flex-direction: column;
+  padding: env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left); }
+.orv-racine > .orv-page { flex: 1; min-height: 0; }
+.orv-racine h1, .orv-racine h2, .orv-racine p { margin: 0; }
+.orv-icone { display: inline-flex; align-items: center; justify-content: center; background: transparent;
+  border: none; padding: 0; cursor: pointer; }
+.orv-appui { cursor: pointer; -webkit-tap-highlight-color: transparent; }
+.orv-appui:active, .orv-bouton-plein:active:not(:disabled), .orv-bouton-contour:active:not(:disabled) { filter: brightness(0.88); }
+.orv-racine :focus-visible { outline: 3px solid var(--orv-ambre); outline-offset: -3px; }
+.orv-fenetre::backdrop { background: var(--orv-voile); }
+.orv-fenetre[data-ancre]::backdrop { background: transparent; }
+.orv-message { z-index: 10; }
+.orv-attente { width: 40px; height: 40px; border-radius: 50%; border: 4px solid var(--orv-ambre);
+  border-right-color: transparent; animation: orv-tour 0.9s linear infinite; }
+@keyframes orv-tour { to { transform: rotate(360deg); } }
+@media (prefers-reduced-motion: reduce) { .orv-attente { animation-duration: 3s; } }
+`;
+
+/** The shell's style sheet; React keeps one copy however many views render it. */
+export function FeuilleCoque() {
+  return (
+    <style href="orv-coque" precedence="orv">
+      {feuilleCoque}
+    </style>
+  );
+}
+
 /** Height the soft keyboard takes at the bottom of the display, in px. */
 export const insetBasProvider = atom(0);
 
@@ -118,6 +148,7 @@ export function EcranTerminal({
       className="orv-ecran"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: c.fond }}
     >
+      <FeuilleCoque />
       <Bandeau />
       <header
         style={{

@@ -86,6 +86,11 @@ export class Routeur {
   private _store: Store | undefined;
   private _fenetre: Window | undefined;
   private _enAttente: string | undefined;
+  // Navigations asked while the history rewinds, run once it has.
+  private readonly _suite: (() => void)[] = [];
+  private _retourAttendu = false;
+  /** Asked on the browser's back: answers true when it closed something open over the page. */
+  intercepterRetour: (() => boolean) | undefined;
   private readonly _surPopstate = (e: PopStateEvent) => this._retour(e.state);
 
   constructor(
@@ -120,6 +125,7 @@ export class Routeur {
 
   /** Replaces the whole stack with one page. */
   go(chemin: string): void {
+    if (this._differer(() => this.go(chemin))) return;
     const cible = this._resoudre(chemin);
     const pages = this.pages;
     if (this._fenetre && pages.length > 1) {
@@ -132,6 +138,7 @@ export class Routeur {
   }
 
   push(chemin: string): void {
+    if (this._differer(() => this.push(chemin))) return;
     const cible = this._resoudre(chemin);
     const pages = this.pages;
     this._fenetre?.history.pushState({ orv: { profondeur: pages.length } }, '', cible);
@@ -140,6 +147,7 @@ export class Routeur {
 
   /** Replaces the top page. */
   replace(chemin: string): void {
+    if (this._differer(() => this.replace(chemin))) return;
     const cible = this._resoudre(chemin);
     const pages = this.pages;
     this._fenetre?.history.replaceState({ orv: { profondeur: Math.max(0, pages.length - 1) } }, '', cible);
@@ -148,9 +156,11 @@ export class Routeur {
 
   /** Removes the top page; the first page stays. */
   pop(): void {
+    if (this._differer(() => this.pop())) return;
     const pages = this.pages;
     if (pages.length < 2) return;
     if (this._fenetre) {
+      this._retourAttendu = true;
       this._fenetre.history.back();
       return;
     }
@@ -172,6 +182,19 @@ export class Routeur {
   }
 
   private _retour(etat: unknown): void {
+    const pages = this.pages;
+    const haut = pages[pages.length - 1];
+    if (this._enAttente === undefined && !this._retourAttendu && haut && this.intercepterRetour?.()) {
+      // The back closed a window: the page stays, and so does its history entry.
+      this._fenetre?.history.pushState({ orv: { profondeur: pages.length - 1 } }, '', haut.chemin);
+      return;
+    }
+    this._traiterRetour(etat);
+    this._retourAttendu = false;
+    if (this._enAttente === undefined) for (const suite of this._suite.splice(0)) suite();
+  }
+
+  private _traiterRetour(etat: unknown): void {
     const fenetre = this._fenetre;
     if (!fenetre) return;
     const ici = fenetre.location.pathname + fenetre.location.search;
@@ -192,6 +215,12 @@ export class Routeur {
     const cible = this._resoudre(ici);
     fenetre.history.replaceState({ orv: { profondeur: pages.length } }, '', cible);
     this._poser([...pages, this._page(cible)]);
+  }
+
+  private _differer(navigation: () => void): boolean {
+    if (this._enAttente === undefined && !this._retourAttendu) return false;
+    this._suite.push(navigation);
+    return true;
   }
 
   private _resoudre(chemin: string): string {

@@ -42,7 +42,7 @@ export function PaveNumerique({
   const ref = useRef<HTMLDivElement>(null);
   // Comes back into view after every rebuild.
   useEffect(() => montrer(ref.current));
-  const touche = { margin: 3, minHeight: 64, height: 64 };
+  const touche = { margin: 3, width: 'calc(100% - 6px)', minHeight: 64, height: 64 };
   const chiffre = (n: string) => (
     <BoutonContour
       key={n}

@@ -1,3 +1,5 @@
+import { atomWithLazy } from 'jotai/utils';
+
 /** Kind of a device connection; `aucune` means no connection. */
 export type TypeConnexion = 'aucune' | 'reseau';
 
@@ -66,3 +68,6 @@ export class ConnectiviteScriptee implements Connectivite {
     return this._ecouteurs.size;
   }
 }
+
+/** The connectivity of the run; a test sets its own before anything reads it. */
+export const connectiviteProvider = atomWithLazy<Connectivite>(() => new ConnectiviteNavigateur());

@@ -56,6 +56,10 @@ export function sqliteNavigateur(options: OptionsSqliteNavigateur = {}): OuvrirS
         if (!ouverte) throw new Error('connexion fermée');
         return (await envoyer({ type: 'executer', sql, parametres: [...parametres] })) as ResultatSql;
       },
+      async executerLot(instructions) {
+        if (!ouverte) throw new Error('connexion fermée');
+        return (await envoyer({ type: 'lot', instructions: [...instructions] })) as ResultatSql[];
+      },
       async fermer() {
         if (!ouverte) return;
         ouverte = false;

@@ -1,7 +1,10 @@
 // Messages between the main thread and the database worker.
+import type { InstructionSql } from './sqlite';
+
 export type MessageTravailleur =
   | { id: number; type: 'ouvrir'; chemin: string; verrou: string; attenteMs: number }
   | { id: number; type: 'executer'; sql: string; parametres: readonly unknown[] }
+  | { id: number; type: 'lot'; instructions: readonly InstructionSql[] }
   | { id: number; type: 'fermer' };
 
 export type ReponseTravailleur =

@@ -67,6 +67,12 @@ async function traiter(message: MessageTravailleur): Promise<unknown> {
       if (!db || !sqlite3) throw new Error('base non ouverte');
       return executerSur(sqlite3, db, message.sql, message.parametres);
     }
+    case 'lot': {
+      const ouverte = db;
+      if (!ouverte || !sqlite3) throw new Error('base non ouverte');
+      const s3 = sqlite3;
+      return message.instructions.map((i) => executerSur(s3, ouverte, i.sql, i.parametres ?? []));
+    }
     case 'fermer': {
       db?.close();
       db = undefined;

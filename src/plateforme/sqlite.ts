@@ -6,9 +6,17 @@ export interface ResultatSql {
   readonly dernierId?: number | bigint;
 }
 
+/** One statement of a batch. */
+export interface InstructionSql {
+  readonly sql: string;
+  readonly parametres?: readonly unknown[];
+}
+
 /** One SQLite connection, wherever it runs (worker in the browser, in-process in Node). */
 export interface ConnexionSql {
   executer(sql: string, parametres?: readonly unknown[]): Promise<ResultatSql>;
+  /** Runs the statements one after the other where the connection lives, in one exchange. */
+  executerLot?(instructions: readonly InstructionSql[]): Promise<ResultatSql[]>;
   fermer(): Promise<void>;
 }
 

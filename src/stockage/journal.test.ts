@@ -134,6 +134,8 @@ describe('recording', () => {
   test('an empty batch gives an empty list, keeps the counter and still applies the local change', async () => {
     const { base, journal, reglages } = await ouvrir();
     await avecTravail(base);
+    expect(await journal.enregistrerPlusieurs([], 'S1')).toEqual([]);
+    expect(await reglages.lire('sequence')).toBeUndefined();
     await journal.enregistrer('FIN_TRAVAIL', travail(), 'S1');
     const avec = vi.fn(avancer());
     expect(await journal.enregistrerPlusieurs([], 'S1', { avec })).toEqual([]);
@@ -498,6 +500,8 @@ describe('results', () => {
       { sequence: 4, id: 'd', etat: 'REJETE', motif: 'horsZone', decision: 'CLASSER', remisLe: 9 },
       { sequence: 5, id: 'e', etat: 'RECU', remisLe: 9 },
     );
+    const vus = ecouter(journal.suivreDerniers(10));
+    await vus.apres(1);
     const n = await journal.appliquerResultats([
       resultat({ id: 'inconnu' }),
       resultat({ id: 'a' }),
@@ -517,6 +521,14 @@ describe('results', () => {
     expect(d).toMatchObject({ etat: 'EN_CONFLIT', motif: null, decision: null, remisLe: 9 });
     expect(d && EvenementLu.bloque(d)).toBe(true);
     expect(e).toMatchObject({ etat: 'APPLIQUE' });
+    await vus.apres(2);
+    expect(vus.valeurs[1]?.map((x) => x.etat)).toEqual([
+      'APPLIQUE',
+      'EN_CONFLIT',
+      'EN_CONFLIT',
+      'EN_CONFLIT',
+      'A_REMETTRE',
+    ]);
   });
 
   test('the purge keeps the newest 1000 finished events and every event in play', async () => {

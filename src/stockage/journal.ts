@@ -36,7 +36,8 @@ export const FINIS_GARDES = 1000;
 /** Most events offered to one hand-back. */
 export const LOT_A_REMETTRE = 500;
 
-const TYPES_SIGNALEMENT: readonly string[] = (['EMPECHEMENT', 'ANOMALIE'] as const).map((t) =>
+/** The types of the operator's reports. */
+const _typesSignalement: readonly string[] = (['EMPECHEMENT', 'ANOMALIE'] as const).map((t) =>
   typeEvenementValues.wire(t),
 );
 const RECU = valeurEtat('RECU');
@@ -45,6 +46,7 @@ const etats = (...e: EtatEvenement[]) => e.map(valeurEtat);
 const DOUBLON = motifValues.wire('SEQUENCE_DEJA_RECUE');
 
 type Eb = ExpressionBuilder<SchemaBase, 'evenements'>;
+type EtatLu = { etat: string; motif: string | null; decision: string | null };
 
 /** The ids of a list, as one bound parameter: `id IN (SELECT value FROM json_each(?))`. */
 function parmi(ids: readonly string[]): Expression<string> {
@@ -58,7 +60,7 @@ function vide(eb: Eb, colonne: 'motif' | 'decision') {
 const sansVide = (texte: string | null): string | null => (texte === '' ? null : texte);
 
 /** The counter read strictly: decimal digits only, absent meaning 0. */
-export function lireSequence(texte: string | undefined): number {
+function lireSequence(texte: string | undefined): number {
   if (texte === undefined) return 0;
   const n = /^[0-9]+$/.test(texte) ? Number(texte) : NaN;
   if (!Number.isSafeInteger(n)) {
@@ -123,7 +125,8 @@ export class Journal {
         await trx.insertInto('evenements').values(tableEvenements.valeursLigne(ligne)).execute();
         lignes.push(ligne);
       }
-      await reglages.ecrire(CleReglage.sequence, String(n));
+      // An empty batch leaves the counter as it stands, absent included.
+      if (evenements.length > 0) await reglages.ecrire(CleReglage.sequence, String(n));
       if (avec) await avec(trx);
       return lignes;
     });
@@ -169,7 +172,7 @@ export class Journal {
     const requete = this._db
       .selectFrom('evenements')
       .selectAll()
-      .where('type', 'in', TYPES_SIGNALEMENT)
+      .where('type', 'in', _typesSignalement)
       .where('session_poste_id', '=', sessionPosteId)
       .orderBy('sequence', 'desc');
     return this._base.suivre(requete, lire);
@@ -275,7 +278,7 @@ export class Journal {
             eb.and([
               eb('etat', '=', valeurEtat('APPLIQUE')),
               vide(eb, 'decision'),
-              eb('type', 'in', TYPES_SIGNALEMENT),
+              eb('type', 'in', _typesSignalement),
               eb('session_poste_id', '=', sessionPosteId),
             ]),
           );
@@ -291,7 +294,7 @@ export class Journal {
   appliquerResultats(resultats: readonly ResultatEvenementDto[]): Promise<number> {
     return this._transaction(async (trx) => {
       const ids = [...new Set(resultats.map((r) => r.id))];
-      const actuels = new Map<string, { etat: string; motif: string | null; decision: string | null }>();
+      const actuels = new Map<string, EtatLu>();
       if (ids.length > 0) {
         const lignes = await trx
           .selectFrom('evenements')
@@ -300,11 +303,13 @@ export class Journal {
           .execute();
         for (const l of lignes) actuels.set(l.id, { etat: l.etat, motif: l.motif, decision: l.decision });
       }
+      // Each result against the row as the earlier ones of the page left it.
+      const ecrits = new Map<string, EtatLu>();
       let changes = 0;
       for (const r of resultats) {
         const actuel = actuels.get(r.id);
         if (!actuel || actuel.etat === A_REMETTRE) continue;
-        const voulu = {
+        const voulu: EtatLu = {
           etat: valeurEtat(r.etat),
           motif: r.motif === null ? null : motifValues.wire(r.motif),
           decision: r.decision === null ? null : decisionValues.wire(r.decision),
@@ -316,13 +321,24 @@ export class Journal {
         ) {
           continue;
         }
+        tableEvenements.valeursMiseAJour(voulu);
+        actuels.set(r.id, voulu);
+        ecrits.set(r.id, voulu);
+        changes += 1;
+      }
+      if (ecrits.size > 0) {
+        // The changed rows in one statement, their values bound as one JSON list.
+        const valeurs = JSON.stringify(Array.from(ecrits, ([id, v]) => ({ id, ...v })));
         await trx
           .updateTable('evenements')
-          .set(tableEvenements.valeursMiseAJour(voulu))
-          .where('id', '=', r.id)
+          .from(sql<{ value: string }>`json_each(${valeurs})`.as('j'))
+          .set({
+            etat: sql<string>`j.value ->> 'etat'`,
+            motif: sql<string | null>`j.value ->> 'motif'`,
+            decision: sql<string | null>`j.value ->> 'decision'`,
+          })
+          .where('evenements.id', '=', sql<string>`j.value ->> 'id'`)
           .execute();
-        actuels.set(r.id, voulu);
-        changes += 1;
       }
       await purger(trx);
       return changes;

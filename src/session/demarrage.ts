@@ -1,0 +1,31 @@
+import type { Atom } from 'jotai';
+import { apiProvider, equipementProvider, miseAJourProvider, sessionProvider } from '../api/fournisseur';
+import { liaisonProvider } from '../api/liaison';
+import { lierRef, type Ref } from '../api/notifier';
+import { executionProvider } from '../execution/execution';
+import { detenusProvider, travauxEmbarquesProvider } from '../travail/fournisseurs';
+import { libellesProvider, preferencesProvider } from './preferences';
+
+/** The terminal's providers that live for the whole run. */
+export const fournisseursTerminal: readonly Atom<unknown>[] = [
+  apiProvider,
+  equipementProvider,
+  sessionProvider,
+  miseAJourProvider,
+  liaisonProvider,
+  preferencesProvider,
+  libellesProvider,
+  travauxEmbarquesProvider,
+  detenusProvider,
+  executionProvider,
+];
+
+/** Lets the providers reach the container and holds them for the run; gives the release. */
+export function demarrerTerminal(conteneur: Ref): () => void {
+  lierRef(conteneur);
+  const arrets = fournisseursTerminal.map((f) => conteneur.sub(f, () => undefined));
+  return () => {
+    for (const arreter of arrets) arreter();
+    conteneur.get(liaisonProvider.notifier).liberer();
+  };
+}
