@@ -245,7 +245,7 @@ describe('answers and failures', () => {
   });
 
   test('a delay replaces both timeouts for that request alone', async () => {
-    const api = client({ connexion: 50, reception: 1500 });
+    const api = client({ connexion: 50, reception: 5000 });
     essai.pannes.injecter({ chemin: '/equipement/etat' }, { sorte: 'delai', ms: 500 }, 2);
     await expect(api.get('/equipement/etat', ignorer, { delai: 250 })).rejects.toMatchObject({
       statut: null,
