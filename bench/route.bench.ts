@@ -2,6 +2,8 @@
 // against the A* of the `pathfinding` package on the same 4-connected grid and pairs.
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import PF from 'pathfinding';
 import { cheminPlan } from '../src/plan/chemin';
 import type { PointPlan } from '../src/plan/geometrie';
@@ -10,6 +12,9 @@ import { PlanEmbarque } from '../src/plan/plan-embarque';
 import { entrepotGenere } from './entrepot-genere';
 
 const PAIRES = 200;
+setFlagsFromString('--expose-gc');
+// Collects before each timed series, so that one side's garbage is not timed with the other.
+const ramasser = runInNewContext('gc') as () => void;
 const TOURS = 5;
 
 function hasard(graine: number): () => number {
@@ -90,6 +95,7 @@ function mesurer(carte: Carte): Mesures {
   // Median of each pair's times over the rounds; `f` may answer its own time.
   const tours = (paires: readonly Paire[], f: (p: Paire) => unknown, propre = false) => {
     const fois = paires.map(() => [] as number[]);
+    ramasser();
     for (let t = 0; t < TOURS; t++) {
       paires.forEach((p, k) => {
         const d = chrono(() => (propre ? undefined : f(p)));

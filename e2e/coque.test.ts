@@ -272,7 +272,7 @@ describe('screenshots at a handheld size', () => {
         .screenshot({ path: `${dossier}/coque-bandeau-joignable-${nom}.png`, animations: 'disabled' });
       await dans(
         page,
-        `e.store.set(e.etats.synchro, { derniere: Date.now() - 300000, refus: Object.assign(new Error('apiMessage.travail.dejaPris'), { statut: 409 }) });`,
+        `const { ApiErreur } = await import('/src/api/erreur.ts'); e.store.set(e.etats.synchro, { derniere: Date.now() - 300000, refus: new ApiErreur(409, 'apiMessage.travail.dejaPris') });`,
       );
       await page
         .locator('.orv-ecran > div')

@@ -638,13 +638,15 @@ export class Entrepot {
     ) {
       return ['REJETE', 'articleInconnu'];
     }
-    if (e.type === 'FIN_TRAVAIL' && travailId !== null) {
-      const w = this.travaux.get(travailId)?.donnees;
-      if (w) {
+    const w = travailId === null ? undefined : this.travaux.get(travailId)?.donnees;
+    if (w) {
+      const refus = appliquerAuTravail(w, e);
+      if (refus) return refus;
+      if (e.type === 'FIN_TRAVAIL') {
         w['etat'] = 'REMIS';
         w['remisLe'] = this.maintenant();
-        w['version'] = Number(w['version']) + 1;
       }
+      w['version'] = Number(w['version']) + 1;
     }
     return ['APPLIQUE', null];
   }
@@ -788,6 +790,57 @@ function resultatVide(): Omit<ResultatEssai, 'id' | 'recuLe' | 'sequence'> {
     travailId: null,
     type: 'FIN_TRAVAIL',
   };
+}
+
+type Objet = Record<string, unknown>;
+
+/** What an event changes in its work, as the server keeps it; a refusal changes nothing. */
+function appliquerAuTravail(w: Objet, e: EvenementRecu): [string, string] | undefined {
+  const c = e.contenu;
+  const liste = (x: unknown): Objet[] => (Array.isArray(x) ? (x as Objet[]) : []);
+  const entier = (x: unknown): number => (typeof x === 'number' ? x : 0);
+  switch (e.type) {
+    case 'PALETTE_ETIQUETEE':
+    case 'CONTRIBUTION': {
+      const reception = w['reception'] as Objet | null | undefined;
+      if (!reception) return ['REJETE', 'typeRefuse'];
+      const palettes = liste(reception['palettes']) as unknown as string[];
+      if (typeof c['palette'] === 'string' && !palettes.includes(c['palette'])) palettes.push(c['palette']);
+      reception['palettes'] = palettes;
+      if (e.type === 'CONTRIBUTION') {
+        const attendu = liste(reception['lignes']).find((l) => l['ligneAttenduId'] === c['ligneAttenduId']);
+        if (attendu) attendu['recu'] = entier(attendu['recu']) + entier(c['conforme']) + entier(c['bloque']);
+      }
+      return undefined;
+    }
+    case 'PALETTE_POINTEE': {
+      const chargement = w['chargement'] as Objet | null | undefined;
+      const palette = liste(chargement?.['bons'])
+        .flatMap((b) => liste(b['palettes']))
+        .find((p) => p['code'] === c['palette']);
+      if (!palette) return ['REJETE', 'horsChargement'];
+      palette['pointage'] = { manuel: c['paletteSaisieManuelle'] === true };
+      return undefined;
+    }
+    case 'PRELEVEMENT':
+    case 'MANQUANT': {
+      const ligne = liste(w['lignes']).find((l) => l['id'] === c['ligneId']);
+      const bon = liste(w['lignesBon']).find((l) => l['ligneBonId'] === ligne?.['ligneBonId']);
+      if (bon && e.type === 'PRELEVEMENT') bon['prepare'] = entier(bon['prepare']) + entier(c['quantite']);
+      if (bon && e.type === 'MANQUANT') bon['manquant'] = entier(bon['manquant']) + entier(c['manquant']);
+      return undefined;
+    }
+    case 'COMPTAGE': {
+      const comptage = w['comptage'] as Objet | null | undefined;
+      const unite = liste(comptage?.['unites']).find((u) => u['uniteId'] === c['uniteId']);
+      if (!unite) return ['REJETE', 'typeRefuse'];
+      if (unite['compteeLe'] !== undefined) return ['REJETE', 'uniteDejaComptee'];
+      unite['compteeLe'] = e.horodatageTerminal;
+      return undefined;
+    }
+    default:
+      return undefined;
+  }
 }
 
 /** Short works of these queues may be held together. */

@@ -560,6 +560,86 @@ describe('works', () => {
     expect(resultats.map((r) => r.motif)).toEqual(['travailRemis']);
   });
 
+  test('the server keeps what the events change in their work', async () => {
+    const terminal = await ouvrir(await enroler());
+    let sequence = 0;
+    const prendre = async (id: string) => {
+      const r = await appel('POST', `${W()}/travaux/${id}/prise`, {
+        terminal,
+        corps: { evenementsNonTransmis: 0 },
+      });
+      expect(r.statut).toBe(200);
+      return (r.corps as { prisLe: number }).prisLe;
+    };
+    const poster = async (id: string, prisLe: number, evenements: [string, Record<string, unknown>][]) => {
+      const liste = evenements.map(([type, contenu]) =>
+        evenement(terminal, ++sequence, { type, contenu: { travailId: id, prisLe, ...contenu } }),
+      );
+      await appel('POST', `${W()}/evenements`, { terminal, corps: { evenements: liste } });
+      const detenu = (
+        (await appel('GET', `${W()}/detenus`, { terminal })).corps as Record<string, unknown>[]
+      ).find((w) => w['id'] === id);
+      const apres = sequence - liste.length;
+      const resultats = (await appel('GET', `${W()}/evenements?apres=${String(apres)}`, { terminal }))
+        .corps as {
+        etat: string;
+        motif: string | null;
+      }[];
+      await finir(id, prisLe);
+      return { detenu: detenu ?? {}, issues: resultats.map((r) => r.motif ?? r.etat) };
+    };
+    const finir = async (id: string, prisLe: number) => {
+      const fin = evenement(terminal, ++sequence, {
+        type: 'FIN_TRAVAIL',
+        contenu: { travailId: id, prisLe },
+      });
+      await appel('POST', `${W()}/evenements`, { terminal, corps: { evenements: [fin] } });
+    };
+
+    const reception = await poster('trv-recep-1', await prendre('trv-recep-1'), [
+      ['PALETTE_ETIQUETEE', { palette: 'PAL-000777' }],
+      [
+        'CONTRIBUTION',
+        { palette: 'PAL-000777', codeArticle: '104530', ligneAttenduId: 'la-2', conforme: 8, bloque: 2 },
+      ],
+    ]);
+    expect(reception.issues).toEqual(['APPLIQUE', 'APPLIQUE']);
+    expect(reception.detenu['reception']).toMatchObject({
+      palettes: ['PAL-000501', 'PAL-000777'],
+      lignes: [{ recu: 0 }, { recu: 50 }],
+    });
+
+    const chargement = await poster('trv-charg-1', await prendre('trv-charg-1'), [
+      ['PALETTE_POINTEE', { palette: 'PAL-000201', paletteSaisieManuelle: false }],
+      ['PALETTE_POINTEE', { palette: 'PAL-999999', paletteSaisieManuelle: false }],
+    ]);
+    expect(chargement.issues).toEqual(['APPLIQUE', 'horsChargement']);
+    const bons = (chargement.detenu['chargement'] as { bons: { palettes: { pointage: unknown }[] }[] }).bons;
+    expect(bons[0]?.palettes[0]?.pointage).toEqual({ manuel: false });
+
+    const comptage = await poster('trv-compt-1', await prendre('trv-compt-1'), [
+      ['COMPTAGE', { uniteId: 'u-1', adresse: 'A-01-01-01-001', lignesComptage: [] }],
+      ['COMPTAGE', { uniteId: 'u-1', adresse: 'A-01-01-01-001', lignesComptage: [] }],
+    ]);
+    expect(comptage.issues).toEqual(['APPLIQUE', 'uniteDejaComptee']);
+
+    const preparation = await poster('trv-prepa-1', await prendre('trv-prepa-1'), [
+      ['PRELEVEMENT', { ligneId: 'l-pr-1', codeArticle: '104522', quantite: 4 }],
+      ['MANQUANT', { ligneId: 'l-pr-1', manquant: 2 }],
+      ['DEPOT', { adresse: 'A-02-02-02-006', ligneId: 'l-pr-1' }],
+      ['DEPOT', { adresse: 'Z-99-99-99-999', ligneId: 'l-pr-1' }],
+      ['PRELEVEMENT', { ligneId: 'l-pr-2', codeArticle: '0000000000000', quantite: 1 }],
+    ]);
+    expect(preparation.issues).toEqual([
+      'APPLIQUE',
+      'APPLIQUE',
+      'emplacementBloque',
+      'emplacementInconnu',
+      'articleInconnu',
+    ]);
+    expect(preparation.detenu['lignesBon']).toMatchObject([{ prepare: 4, manquant: 2 }, { prepare: 0 }, {}]);
+  });
+
   test.each([
     ['events not handed back', 'trv-reappro-1', 2, 'apiMessage.travail.evenementsNonTransmis'],
     [

@@ -40,7 +40,7 @@ export const journalProvider = atom<Journal>((get) => {
 });
 
 /** A watched query as an observable stream. */
-function flux<T>(suivi: Suivi<T>) {
+export function flux<T>(suivi: Suivi<T>) {
   return {
     subscribe(observateur: { next: (v: T) => void; error: (e: unknown) => void }) {
       return {

@@ -6,6 +6,8 @@ import { FileSeaux } from './seaux';
 // a move is 4 + 3 × penalty, a change of heading 16, a cell of distance 4.
 const TOURNANT = 16;
 const INCONNU = 1 << 29;
+const DEPART = 4;
+const FERME = 8;
 
 /**
  * Search arrays of one grid, kept between searches and left clean after each. Cells
@@ -16,14 +18,12 @@ interface Recherche {
   readonly largeur: number;
   /** Cost of entering each framed cell, 0 where it cannot be entered. */
   readonly entree: Uint8Array;
-  readonly colonne: Int32Array;
-  readonly ligne: Int32Array;
   /** Best cost known of each state, INCONNU when none. */
   readonly cout: Int32Array;
   /** Best cost known of each cell, whatever the heading. */
   readonly meilleur: Int32Array;
-  readonly origine: Int32Array;
-  readonly ferme: Uint8Array;
+  /** Heading of the state each state was reached from (4 for a start state), plus FERME once closed. */
+  readonly etat: Uint8Array;
   readonly file: FileSeaux;
   /** States given a cost during the search, to clean up after it. */
   touches: Int32Array;
@@ -38,12 +38,6 @@ function recherche(grille: GrillePlan): Recherche {
   const largeur = colonnes + 2;
   const n = largeur * (lignes + 2);
   const entree = new Uint8Array(n);
-  const colonne = new Int32Array(n);
-  const ligne = new Int32Array(n);
-  for (let i = 0; i < n; i++) {
-    colonne[i] = (i % largeur) - 1;
-    ligne[i] = Math.floor(i / largeur) - 1;
-  }
   for (let l = 0; l < lignes; l++) {
     for (let c = 0; c < colonnes; c++) {
       const i = l * colonnes + c;
@@ -53,13 +47,10 @@ function recherche(grille: GrillePlan): Recherche {
   r = {
     largeur,
     entree,
-    colonne,
-    ligne,
     cout: new Int32Array(4 * n).fill(INCONNU),
     meilleur: new Int32Array(n).fill(INCONNU),
-    origine: new Int32Array(4 * n),
-    ferme: new Uint8Array(4 * n),
-    file: new FileSeaux(4 * n),
+    etat: new Uint8Array(4 * n),
+    file: new FileSeaux(),
     touches: new Int32Array(1024),
   };
   recherches.set(grille, r);
@@ -75,7 +66,7 @@ export function cheminPlan(depart: PointPlan, but: PointPlan, grille: GrillePlan
   if (grille.parties[caseDepart] !== grille.parties[caseBut]) return undefined;
 
   const r = recherche(grille);
-  const { largeur, entree, colonne, ligne, cout, meilleur, origine, ferme, file } = r;
+  const { largeur, entree, cout, meilleur, etat, file } = r;
   let touches = r.touches;
   let nTouches = 0;
   const cb = caseBut % colonnes;
@@ -90,7 +81,7 @@ export function cheminPlan(depart: PointPlan, but: PointPlan, grille: GrillePlan
   for (let cap = 0; cap < 4; cap++) {
     const s = premiere * 4 + cap;
     cout[s] = 0;
-    origine[s] = -1;
+    etat[s] = DEPART;
     touches[nTouches++] = s;
     file.pousser(s, h0);
   }
@@ -102,8 +93,9 @@ export function cheminPlan(depart: PointPlan, but: PointPlan, grille: GrillePlan
   let fin = -1;
   while (file.taille > 0) {
     const s = file.retirer();
-    if (ferme[s]) continue;
-    ferme[s] = 1;
+    const es = etat[s]!;
+    if (es & FERME) continue;
+    etat[s] = es | FERME;
     const cellule = s >> 2;
     if (cellule === arrivee) {
       fin = s;
@@ -111,9 +103,12 @@ export function cheminPlan(depart: PointPlan, but: PointPlan, grille: GrillePlan
     }
     const cap = s & 3;
     const g = cout[s]!;
-    const c = colonne[cellule]!;
-    const l = ligne[cellule]!;
+    const l = ((cellule / largeur) | 0) - 1;
+    const c = cellule - (l + 1) * largeur - 1;
+    const demiTour = cap ^ 2;
     for (let i = 0; i < 4; i++) {
+      // Going back enters the cell just left, already taken at a lower cost.
+      if (i === demiTour) continue;
       const v =
         i === 0 ? cellule + 1 : i === 1 ? cellule + largeur : i === 2 ? cellule - 1 : cellule - largeur;
       const e = entree[v]!;
@@ -132,7 +127,7 @@ export function cheminPlan(depart: PointPlan, but: PointPlan, grille: GrillePlan
       }
       cout[ns] = k;
       if (k < meilleur[v]!) meilleur[v] = k;
-      origine[ns] = s;
+      etat[ns] = cap;
       const nc = i === 0 ? c + 1 : i === 2 ? c - 1 : c;
       const nl = i === 1 ? l + 1 : i === 3 ? l - 1 : l;
       file.pousser(ns, k + 4 * (Math.abs(nc - cb) + Math.abs(nl - lb)));
@@ -143,9 +138,14 @@ export function cheminPlan(depart: PointPlan, but: PointPlan, grille: GrillePlan
   let route: PointPlan[] | undefined;
   if (fin >= 0) {
     const cellules: number[] = [];
-    for (let s = fin; s >= 0; s = origine[s]!) {
+    const pas = [1, largeur, -1, -largeur];
+    for (let s = fin; ;) {
       const v = s >> 2;
-      cellules.push(ligne[v]! * colonnes + colonne[v]!);
+      const l = ((v / largeur) | 0) - 1;
+      cellules.push(l * colonnes + v - (l + 1) * largeur - 1);
+      const d = etat[s]! & 7;
+      if (d === DEPART) break;
+      s = ((v - pas[s & 3]!) << 2) | d;
     }
     cellules.reverse();
     route = coins(cellules, colonnes).map((i) => centre(grille, i));
@@ -153,7 +153,7 @@ export function cheminPlan(depart: PointPlan, but: PointPlan, grille: GrillePlan
   for (let k = 0; k < nTouches; k++) {
     const s = touches[k]!;
     cout[s] = INCONNU;
-    ferme[s] = 0;
+    etat[s] = 0;
     meilleur[s >> 2] = INCONNU;
   }
   return route;

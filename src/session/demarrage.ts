@@ -2,6 +2,8 @@ import type { Atom } from 'jotai';
 import { apiProvider, equipementProvider, miseAJourProvider, sessionProvider } from '../api/fournisseur';
 import { liaisonProvider } from '../api/liaison';
 import { lierRef, type Ref } from '../api/notifier';
+import { executionProvider } from '../execution/execution';
+import { detenusProvider, travauxEmbarquesProvider } from '../travail/fournisseurs';
 import { libellesProvider, preferencesProvider } from './preferences';
 
 /** The terminal's providers that live for the whole run. */
@@ -13,6 +15,9 @@ export const fournisseursTerminal: readonly Atom<unknown>[] = [
   liaisonProvider,
   preferencesProvider,
   libellesProvider,
+  travauxEmbarquesProvider,
+  detenusProvider,
+  executionProvider,
 ];
 
 /** Lets the providers reach the container and holds them for the run; gives the release. */
