@@ -242,15 +242,13 @@ export class Execution {
     const stocke = await this._relire(trx, travail);
     const ouverte = stocke.preparation.ouverte;
     if (!ouverte) throw new Error(`Travail ${travail.id} sans palette en constitution`);
-    await this._travaux
-      .dans(trx)
-      .ecrirePreparation(
-        travail.id,
-        new EtatPreparationLocal({
-          ouverte: ouverte.charger(ligne.articleCode, quantite),
-          fermees: stocke.preparation.fermees,
-        }),
-      );
+    await this._travaux.dans(trx).ecrirePreparation(
+      travail.id,
+      new EtatPreparationLocal({
+        ouverte: ouverte.charger(ligne.articleCode, quantite),
+        fermees: stocke.preparation.fermees,
+      }),
+    );
   }
 
   private _prelevement(
