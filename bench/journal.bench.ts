@@ -7,7 +7,7 @@ import { effacerProfil, ouvrirContexte } from '../e2e/outils/chromium';
 import type { Mesures } from '../e2e/pages/journal-mesure';
 
 const GESTES = Number(process.env.ORV_GESTES ?? 400);
-const TOURS = Number(process.env.ORV_TOURS ?? 5);
+const TOURS = Number(process.env.ORV_TOURS ?? 10);
 
 function centile(valeurs: readonly number[], p: number): number {
   const tri = [...valeurs].sort((a, b) => a - b);
@@ -39,8 +39,10 @@ try {
       .map((v) => v.toFixed(1))
       .join(', ')}`,
   );
-  console.log(`statements of one gesture (${m.instructionsGeste.length} exchanges with the worker):`);
-  for (const s of m.instructionsGeste) console.log(`  ${s.slice(0, 100)}`);
+  console.log(`statements of one gesture, each an exchange with the worker (p50 of its wait):`);
+  m.instructionsGeste.forEach((s, k) =>
+    console.log(`  ${ms(centile(m.parEchange[k] ?? [], 50)).padStart(6)} ms  ${s.slice(0, 90)}`),
+  );
   console.log('');
   console.log('what                          p50 ms   p95 ms   raw p50 ms   raw p95 ms');
   const ligne = (nom: string, a: number[], b: number[]) =>
@@ -52,13 +54,17 @@ try {
   ligne(`accuser 500 (n = ${m.accuser.length})`, m.accuser, m.accuserBrut);
   ligne(`appliquerResultats 500`, m.resultats, m.resultatsBrut);
   console.log(
-    `appliquerResultats: ${m.instructionsResultats} exchanges; rows left after each purge: ${m.restants.join(', ')}`,
+    `appliquerResultats: ${m.instructionsResultats} exchanges; rows left after each purge: ${[...new Set(m.restants)].join(', ')}`,
   );
   const rt = centile(m.allerRetour, 50);
   console.log(`one exchange with the worker ("select 1"): p50 ${ms(rt)} ms`);
   console.log(
-    `a gesture makes ${m.instructionsGeste.length} exchanges, the raw reference 1: ` +
-      `${m.instructionsGeste.length - 1} x ${ms(rt)} ms = ${ms((m.instructionsGeste.length - 1) * rt)} ms of the difference`,
+    `of a gesture, waiting for the worker's ${m.instructionsGeste.length} answers: p50 ${ms(centile(m.gesteAttente, 50))} ms`,
+  );
+  const avantCommit = m.parEchange.slice(0, -1).reduce((t, d) => t + centile(d, 50), 0);
+  console.log(
+    `a gesture makes ${m.instructionsGeste.length} exchanges, the raw reference 1: the ` +
+      `${m.instructionsGeste.length - 1} before COMMIT wait ${ms(avantCommit)} ms (p50s added up)`,
   );
   console.log('');
   console.log(`figure gesture-p50 ${ms(g50)} ms`);

@@ -133,7 +133,8 @@ function enfant(lecteur: string, fichier: string): void {
   const pic = process.resourceUsage().maxRSS * 1024;
   gc();
   const garde = process.memoryUsage().heapUsed;
-  process.stdout.write(JSON.stringify({ pic: pic - avant, garde, ok: resultat !== undefined }));
+  if (resultat === undefined) throw new Error('rien lu');
+  process.stdout.write(JSON.stringify({ pic: pic - avant, garde }));
 }
 
 function principal(): void {

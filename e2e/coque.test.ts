@@ -42,7 +42,7 @@ describe('redirect rules driven by state changes', () => {
     const { contexte, page } = await ouvrir('vue=racine');
     try {
       await dans(page, `e.store.set(e.etats.session, ${ouverte(3_600_000)}); e.routeur().go('/remise');`);
-      expect(await chemin(page)).toBe('/remise');
+      await expect.poll(() => chemin(page)).toBe('/remise');
       await dans(page, `e.store.set(e.etats.equipement, { state: 'hasData', data: { etat: 'revoque' } });`);
       await expect.poll(() => chemin(page)).toBe('/enrolement');
       expect(await pages(page)).toEqual(['/enrolement']);
@@ -92,7 +92,7 @@ describe('redirect rules driven by state changes', () => {
         page,
         `e.routeur().go('/'); e.routeur().push('/actif'); e.routeur().push('/execution/T%201');`,
       );
-      expect(await chemin(page)).toBe('/execution/T%201');
+      await expect.poll(() => chemin(page)).toBe('/execution/T%201');
       await page.goBack();
       await expect.poll(() => pages(page)).toEqual(['/', '/actif']);
       expect(await chemin(page)).toBe('/actif');
@@ -100,6 +100,24 @@ describe('redirect rules driven by state changes', () => {
       await expect.poll(() => pages(page)).toEqual(['/remise']);
       expect(await chemin(page)).toBe('/remise');
       expect(await page.evaluate(() => history.state)).toEqual({ orv: { profondeur: 0 } });
+    } finally {
+      await contexte.close();
+    }
+  });
+
+  test('the back closes an open window first and leaves the page', async () => {
+    const { contexte, page } = await ouvrir('vue=racine');
+    try {
+      await dans(page, `e.routeur().go('/'); e.routeur().push('/actif'); globalThis.fin = e.fenetreEssai();`);
+      await page.waitForSelector('dialog[open]');
+      await page.goBack();
+      await expect.poll(() => page.locator('dialog').count()).toBe(0);
+      expect(await dans(page, 'return globalThis.fin;')).toBeUndefined();
+      expect(await pages(page)).toEqual(['/', '/actif']);
+      expect(await chemin(page)).toBe('/actif');
+      await page.goBack();
+      await expect.poll(() => pages(page)).toEqual(['/']);
+      expect(await chemin(page)).toBe('/');
     } finally {
       await contexte.close();
     }
@@ -203,6 +221,36 @@ test('closing a window gives the focus back to where it was', async () => {
   }
 });
 
+test('a long impediment label shrinks onto one line within 40 % of the footer row', async () => {
+  const { contexte, page } = await ouvrir('vue=vitrine&long=1');
+  try {
+    await page.evaluate(() => document.fonts.ready);
+    const mesure = await page.evaluate(() => {
+      const bouton = document.querySelector('[data-testid="empechement"]') as HTMLElement;
+      const texte = bouton.querySelector('span') as HTMLElement;
+      const rangee = bouton.parentElement?.parentElement as HTMLElement;
+      const action = rangee.lastElementChild as HTMLElement;
+      const r = texte.getBoundingClientRect();
+      return {
+        texte: r.width,
+        hauteur: r.height,
+        bouton: bouton.getBoundingClientRect(),
+        rangee: rangee.getBoundingClientRect().width,
+        action: action.getBoundingClientRect().width,
+      };
+    });
+    expect(mesure.bouton.width).toBeLessThanOrEqual(mesure.rangee * 0.4 + 0.5);
+    expect(mesure.texte).toBeLessThanOrEqual(mesure.bouton.width - 28 + 0.5);
+    expect(mesure.hauteur).toBeLessThan(30);
+    expect(mesure.action).toBeGreaterThanOrEqual(mesure.rangee * 0.6 - 8 - 0.5);
+    await page
+      .locator('[data-testid="pied"]')
+      .screenshot({ path: 'e2e/captures/coque-pied-long.png', animations: 'disabled' });
+  } finally {
+    await contexte.close();
+  }
+});
+
 describe('screenshots at a handheld size', () => {
   const dossier = 'e2e/captures';
   test.each(['0', '1'])('frame, banner, elements, keypad and a window (dark: %s)', async (sombre) => {
@@ -224,7 +272,7 @@ describe('screenshots at a handheld size', () => {
         .screenshot({ path: `${dossier}/coque-bandeau-joignable-${nom}.png`, animations: 'disabled' });
       await dans(
         page,
-        `e.store.set(e.etats.synchro, { derniere: Date.now() - 300000, refus: Object.assign(new Error('apiMessage.travail.dejaPris'), { statut: 409 }) });`,
+        `const { ApiErreur } = await import('/src/api/erreur.ts'); e.store.set(e.etats.synchro, { derniere: Date.now() - 300000, refus: new ApiErreur(409, 'apiMessage.travail.dejaPris') });`,
       );
       await page
         .locator('.orv-ecran > div')

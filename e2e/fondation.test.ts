@@ -24,6 +24,19 @@ async function pageSonde(chromium: ChromiumLance): Promise<Page> {
 
 const sonde = <T>(page: Page, corps: string) => dansLaPage<T>(page, SONDE, corps);
 
+// Ends the browser cleanly, so that its helper processes have left the profile before it is
+// removed; killed only when it does not stop.
+async function arreter(chromium: ChromiumLance): Promise<void> {
+  const p = chromium.processus;
+  if (p.exitCode === null && p.signalCode === null) {
+    const fin = new Promise<void>((resolve) => p.once('exit', () => resolve()));
+    const session = await chromium.navigateur.newBrowserCDPSession();
+    await session.send('Browser.close').catch(() => undefined);
+    await Promise.race([fin, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+  }
+  await chromium.tuer();
+}
+
 test('first start creates the file; a committed row survives a reload and a killed browser', async () => {
   const profil = nouveauProfil();
   let chromium = await lancerChromium(profil);
@@ -59,7 +72,7 @@ test('first start creates the file; a committed row survives a reload and a kill
     ).toEqual(['un', 'deux']);
     expect(await sonde(page, '(m) => m.etat().then((e) => e.journal)')).toBe('wal');
   } finally {
-    await chromium.tuer();
+    await arreter(chromium);
     effacerProfil(profil);
   }
 });
@@ -105,7 +118,7 @@ test('the secure store keeps only ciphertext at rest, survives a restart, and re
     await sonde(page, `(m) => m.garder('nouvelle', 'j2')`);
     expect(await sonde(page, '(m) => m.coffre()')).toEqual({ cle: 'nouvelle', jeton: 'j2' });
   } finally {
-    await chromium.tuer();
+    await arreter(chromium);
     effacerProfil(profil);
   }
 });

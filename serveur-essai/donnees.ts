@@ -1,86 +1,47 @@
-// The seeded warehouse of the test double, as plain objects in the contract's key order.
+// The seeded warehouse of the test double, as plain objects; the double writes them through the
+// contract's record writers.
+
+import { BlocPlanDto, LigneTravailDto, TravailDto } from '../src/partage/contrat';
 
 type Objet = Record<string, unknown>;
 
 const HEURE = 3600_000;
 const JOUR = 24 * HEURE;
 
-/** A work with every key, in the writer's order; `champs` fills what the kind needs. */
+/** A work: its required keys with their usual values, then `champs`; no key outside the record. */
 export function travail(champs: Objet): Objet {
-  const vide: Objet = {
-    acheminement: null,
-    annulationBon: null,
+  return complet(TravailDto.cles, champs, {
     attenteReappro: false,
-    bonId: null,
-    chargement: null,
     clientImportant: false,
-    comptage: null,
-    consignes: null,
-    dateCommande: null,
     dateCreated: 0,
-    dateReference: null,
-    depose: null,
-    detail: null,
-    detenteurId: null,
-    detenteurNom: null,
     etat: 'DISPONIBLE',
     file: 'MOUVEMENT_INTERNE',
-    goodsToMan: null,
     id: '',
-    libereLe: null,
-    liberePar: null,
     lignes: [],
     lignesBon: [],
-    modePreparation: null,
-    motifLiberation: null,
     numero: 0,
     objet: '',
     palettesOuvertes: [],
-    poidsPalette: null,
-    prioriteCalculee: null,
-    prioriteManuelle: null,
-    prisLe: null,
-    quantiteCible: null,
-    rangGel: null,
-    reception: null,
-    remisLe: null,
-    sansObjetLe: null,
     version: 1,
-  };
-  return trier(vide, champs);
+  });
 }
 
-/** A work line with every key, in the writer's order. */
+/** A work line, as `travail` does. */
 export function ligne(champs: Objet): Objet {
-  const vide: Objet = {
-    adresse: '',
-    articleCode: '',
+  return complet(LigneTravailDto.cles, champs, {
     articleCodes: [],
-    articleId: '',
-    articleLibelle: '',
-    dateConsommation: null,
-    destinationAdresse: null,
-    destinationId: null,
-    emplacementId: '',
-    hauteurCm: null,
-    id: '',
-    ligneBonId: null,
     ordre: 1,
-    positionId: null,
     proposee: false,
-    quantite: 0,
     secours: false,
     secoursAdresses: [],
-    support: null,
-  };
-  return trier(vide, champs);
+  });
 }
 
-function trier(vide: Objet, champs: Objet): Objet {
+function complet(cles: readonly string[], champs: Objet, requis: Objet): Objet {
   for (const cle of Object.keys(champs)) {
-    if (!(cle in vide)) throw new Error(`clé inconnue : ${cle}`);
+    if (!cles.includes(cle)) throw new Error(`clé inconnue : ${cle}`);
   }
-  return Object.fromEntries(Object.keys(vide).map((cle) => [cle, cle in champs ? champs[cle] : vide[cle]]));
+  return { ...requis, ...champs };
 }
 
 export interface Article {
@@ -295,23 +256,7 @@ export const PALETTES: readonly Palette[] = [
 /** The warehouse plan: three rack rows of zone A, four floor zones, a yard, walls and a quay. */
 export function plan(): Objet {
   const face = (allee: number, cote: string, parite: number) => ({ allee, cote, parite, zone: 'A' });
-  const bloc = (champs: Objet): Objet =>
-    trier(
-      {
-        colonnes: null,
-        faces: null,
-        id: '',
-        largeur: 0,
-        nom: null,
-        profondeur: 0,
-        rotation: 0,
-        type: 'rangee',
-        x: 0,
-        y: 0,
-        zone: null,
-      },
-      champs,
-    );
+  const bloc = (champs: Objet): Objet => complet(BlocPlanDto.cles, champs, { rotation: 0, type: 'rangee' });
   const trait = (id: string, type: string, x1: number, y1: number, x2: number, y2: number) => ({
     id,
     type,

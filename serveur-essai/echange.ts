@@ -11,6 +11,8 @@ export interface Demande {
   readonly entetes: IncomingHttpHeaders;
   /** The JSON body, undefined when there is none. */
   readonly corps: unknown;
+  /** The body's text, empty when there is none. */
+  readonly texte: string;
 }
 
 export type Reponse =

@@ -3,16 +3,22 @@ import { ARTICLES, PALETTES, donnees, plan, type Article, type Emplacement, type
 import {
   AccuseRemiseDto,
   ApplicationTerminalDto,
+  EnrolementDto,
   EnrolementTerminalDto,
+  FermetureSessionDto,
   FileTerminalDto,
   InstantaneDto,
   OperateurPosteDto,
+  OuvertureSessionDto,
+  PriseTravailDto,
+  RemiseDto,
   ResultatEvenementDto,
   SessionPosteDto,
   SessionPosteOuverteDto,
   TravailDto,
 } from '../src/partage/contrat';
 import type { Enregistrement } from '../src/partage/contrat/champs';
+import { ErreurLecture } from '../src/partage/json';
 import { Refus, type Demande, type Reponse } from './echange';
 
 export const VERSION_CONTRAT = 12;
@@ -194,9 +200,8 @@ export class Entrepot {
     });
     this.route('POST', '/entrepot/:entrepot/terminal/session/fermeture', (d, p) => {
       const session = this.session(d, p);
-      const nonTransmis = champEntier(d.corps, 'evenementsNonTransmis');
-      if (nonTransmis === null || nonTransmis < 0) throw new Refus(400, 'apiMessage.requete.illisible');
-      if (nonTransmis > 0) throw new Refus(409, 'apiMessage.sessionPoste.aRemettre');
+      const { evenementsNonTransmis } = lu(FermetureSessionDto, d);
+      if (evenementsNonTransmis !== 0) throw new Refus(409, 'apiMessage.sessionPoste.aRemettre');
       session.fermee = true;
       return { statut: 204 };
     });
@@ -269,7 +274,7 @@ export class Entrepot {
   /** The equipment, for a path under this warehouse. */
   private terminal(d: Demande, p: Readonly<Record<string, string>>): EquipementEssai {
     const equipement = this.equipement(d);
-    if (p['entrepot'] !== this.id) throw new Refus(404, 'apiMessage.entrepot.inconnu');
+    if (p['entrepot'] !== this.id) throw new Refus(403, 'apiMessage.access.denied');
     return equipement;
   }
 
@@ -289,8 +294,8 @@ export class Entrepot {
   // --- equipment
 
   private enroler(d: Demande): Reponse {
-    const code = champTexte(d.corps, 'code');
-    const enrolement = code === null ? undefined : this.codesEnrolement.get(code);
+    const { code } = lu(EnrolementDto, d);
+    const enrolement = this.codesEnrolement.get(code);
     if (!enrolement || enrolement.usages <= 0) throw new Refus(400, 'apiMessage.equipement.codeInvalide');
     if (this.maintenant() >= enrolement.expireLe) throw new Refus(400, 'apiMessage.equipement.codeExpire');
     enrolement.usages -= 1;
@@ -360,9 +365,7 @@ export class Entrepot {
 
   private ouvrirSession(d: Demande, p: Readonly<Record<string, string>>): Reponse {
     const equipement = this.terminal(d, p);
-    const code = champTexte(d.corps, 'code');
-    const userId = champEntier(d.corps, 'userId');
-    if (code === null || userId === null) throw new Refus(400, 'apiMessage.requete.illisible');
+    const { code, userId } = lu(OuvertureSessionDto, d);
     const operateur = this.operateurs.find((o) => o.id === userId);
     if (!operateur) throw new Refus(404, 'apiMessage.sessionPoste.operateurInconnu');
     if (operateur.code === null) throw new Refus(422, 'apiMessage.sessionPoste.pasDeCode');
@@ -478,8 +481,7 @@ export class Entrepot {
   private prendre(d: Demande, p: Readonly<Record<string, string>>): Reponse {
     const session = this.session(d, p);
     const operateur = this.operateurDe(session);
-    const nonTransmis = champEntier(d.corps, 'evenementsNonTransmis');
-    if (nonTransmis === null || nonTransmis < 0) throw new Refus(400, 'apiMessage.requete.illisible');
+    const nonTransmis = lu(PriseTravailDto, d).evenementsNonTransmis;
     const travail = this.travaux.get(p['travail'] ?? '');
     if (!travail) throw new Refus(404, 'apiMessage.travail.introuvable');
     const w = travail.donnees;
@@ -557,18 +559,18 @@ export class Entrepot {
 
   private recevoir(d: Demande, p: Readonly<Record<string, string>>): Reponse {
     const equipement = this.terminal(d, p);
-    const liste = (d.corps as Record<string, unknown> | null | undefined)?.['evenements'];
-    if (!Array.isArray(liste)) throw new Refus(400, 'apiMessage.requete.illisible');
-    if (liste.length > 500) throw new Refus(413, 'apiMessage.remise.tropLongue');
-    const evenements = liste.map(lireEvenement);
-    if (evenements.some((e) => e === null)) throw new Refus(400, 'apiMessage.requete.illisible');
+    const evenements: EvenementRecu[] = lu(RemiseDto, d).evenements.map((e) => ({
+      ...e,
+      contenu: e.contenu as unknown as Readonly<Record<string, unknown>>,
+    }));
+    if (evenements.length > 500) throw new Refus(413, 'apiMessage.remise.tropLongue');
     if (this.accuseInconnu) {
       return { statut: 200, texte: ecrit(AccuseRemiseDto, { recus: [randomUUID()], rejetes: [] }) };
     }
     const journal = this.journalDe(equipement.id);
     const recus: string[] = [];
     const rejetes: string[] = [];
-    for (const evenement of evenements as EvenementRecu[]) {
+    for (const evenement of evenements) {
       if (journal.evenements.has(evenement.id)) {
         // Its acknowledgement was lost: received again, nothing is done twice.
         recus.push(evenement.id);
@@ -614,7 +616,6 @@ export class Entrepot {
     e: EvenementRecu,
     travailId: string | null,
   ): [string, string | null] {
-    if (!TYPES.includes(e.type)) return ['REJETE', 'typeRefuse'];
     const session = this.sessions.get(e.sessionPosteId);
     if (!session || session.equipementId !== equipement.id) return ['REJETE', 'sessionInconnue'];
     if (travailId !== null) {
@@ -637,13 +638,15 @@ export class Entrepot {
     ) {
       return ['REJETE', 'articleInconnu'];
     }
-    if (e.type === 'FIN_TRAVAIL' && travailId !== null) {
-      const w = this.travaux.get(travailId)?.donnees;
-      if (w) {
+    const w = travailId === null ? undefined : this.travaux.get(travailId)?.donnees;
+    if (w) {
+      const refus = appliquerAuTravail(w, e);
+      if (refus) return refus;
+      if (e.type === 'FIN_TRAVAIL') {
         w['etat'] = 'REMIS';
         w['remisLe'] = this.maintenant();
-        w['version'] = Number(w['version']) + 1;
       }
+      w['version'] = Number(w['version']) + 1;
     }
     return ['APPLIQUE', null];
   }
@@ -698,25 +701,6 @@ const FILES = [
   'PREPARATION',
   'REAPPROVISIONNEMENT',
   'RECEPTION',
-];
-const TYPES = [
-  'ANOMALIE',
-  'COMPTAGE',
-  'CONTRIBUTION',
-  'DEPOT',
-  'DEPOT_PALETTE',
-  'EMPECHEMENT',
-  'FIN_TRAVAIL',
-  'MANQUANT',
-  'PALETTE_CLOTUREE',
-  'PALETTE_ETIQUETEE',
-  'PALETTE_INTROUVABLE',
-  'PALETTE_OUVERTE',
-  'PALETTE_POINTEE',
-  'PALETTE_PREPAREE',
-  'PRELEVEMENT',
-  'RETRAIT_SUPPORT',
-  'SOURCE_PASSEE',
 ];
 /** Events that put something down at their "adresse". */
 const DEPOSES = ['DEPOT', 'DEPOT_PALETTE', 'PALETTE_CLOTUREE', 'PALETTE_PREPAREE'];
@@ -808,37 +792,62 @@ function resultatVide(): Omit<ResultatEssai, 'id' | 'recuLe' | 'sequence'> {
   };
 }
 
-function lireEvenement(valeur: unknown): EvenementRecu | null {
-  if (valeur === null || typeof valeur !== 'object' || Array.isArray(valeur)) return null;
-  const e = valeur as Record<string, unknown>;
-  const entier = (x: unknown) => typeof x === 'number' && Number.isSafeInteger(x);
-  if (
-    typeof e['id'] !== 'string' ||
-    !entier(e['sequence']) ||
-    typeof e['sessionPosteId'] !== 'string' ||
-    typeof e['type'] !== 'string' ||
-    !entier(e['horodatageTerminal']) ||
-    e['contenu'] === null ||
-    typeof e['contenu'] !== 'object' ||
-    Array.isArray(e['contenu'])
-  ) {
-    return null;
+type Objet = Record<string, unknown>;
+
+/** What an event changes in its work, as the server keeps it; a refusal changes nothing. */
+function appliquerAuTravail(w: Objet, e: EvenementRecu): [string, string] | undefined {
+  const c = e.contenu;
+  const liste = (x: unknown): Objet[] => (Array.isArray(x) ? (x as Objet[]) : []);
+  const entier = (x: unknown): number => (typeof x === 'number' ? x : 0);
+  switch (e.type) {
+    case 'PALETTE_ETIQUETEE':
+    case 'CONTRIBUTION': {
+      const reception = w['reception'] as Objet | null | undefined;
+      if (!reception) return ['REJETE', 'typeRefuse'];
+      const palettes = liste(reception['palettes']) as unknown as string[];
+      if (typeof c['palette'] === 'string' && !palettes.includes(c['palette'])) palettes.push(c['palette']);
+      reception['palettes'] = palettes;
+      if (e.type === 'CONTRIBUTION') {
+        const attendu = liste(reception['lignes']).find((l) => l['ligneAttenduId'] === c['ligneAttenduId']);
+        if (attendu) attendu['recu'] = entier(attendu['recu']) + entier(c['conforme']) + entier(c['bloque']);
+      }
+      return undefined;
+    }
+    case 'PALETTE_POINTEE': {
+      const chargement = w['chargement'] as Objet | null | undefined;
+      const palette = liste(chargement?.['bons'])
+        .flatMap((b) => liste(b['palettes']))
+        .find((p) => p['code'] === c['palette']);
+      if (!palette) return ['REJETE', 'horsChargement'];
+      palette['pointage'] = { manuel: c['paletteSaisieManuelle'] === true };
+      return undefined;
+    }
+    case 'PRELEVEMENT':
+    case 'MANQUANT': {
+      const ligne = liste(w['lignes']).find((l) => l['id'] === c['ligneId']);
+      const bon = liste(w['lignesBon']).find((l) => l['ligneBonId'] === ligne?.['ligneBonId']);
+      if (bon && e.type === 'PRELEVEMENT') bon['prepare'] = entier(bon['prepare']) + entier(c['quantite']);
+      if (bon && e.type === 'MANQUANT') bon['manquant'] = entier(bon['manquant']) + entier(c['manquant']);
+      return undefined;
+    }
+    case 'COMPTAGE': {
+      const comptage = w['comptage'] as Objet | null | undefined;
+      const unite = liste(comptage?.['unites']).find((u) => u['uniteId'] === c['uniteId']);
+      if (!unite) return ['REJETE', 'typeRefuse'];
+      if (unite['compteeLe'] !== undefined) return ['REJETE', 'uniteDejaComptee'];
+      unite['compteeLe'] = e.horodatageTerminal;
+      return undefined;
+    }
+    default:
+      return undefined;
   }
-  return {
-    contenu: e['contenu'] as Record<string, unknown>,
-    horodatageTerminal: e['horodatageTerminal'] as number,
-    id: e['id'],
-    sequence: e['sequence'] as number,
-    sessionPosteId: e['sessionPosteId'],
-    type: e['type'],
-  };
 }
 
 /** Short works of these queues may be held together. */
 function regroupable(w: Readonly<Record<string, unknown>>): boolean {
   return (
     ['MOUVEMENT_INTERNE', 'REAPPROVISIONNEMENT', 'EXPEDITION'].includes(String(w['file'])) &&
-    w['chargement'] === null
+    (w['chargement'] ?? null) === null
   );
 }
 
@@ -874,16 +883,14 @@ function entete(d: Demande, nom: string): string | null {
   return typeof valeur === 'string' ? valeur : null;
 }
 
-function champTexte(corps: unknown, cle: string): string | null {
-  if (corps === null || typeof corps !== 'object') return null;
-  const valeur = (corps as Record<string, unknown>)[cle];
-  return typeof valeur === 'string' ? valeur : null;
-}
-
-function champEntier(corps: unknown, cle: string): number | null {
-  if (corps === null || typeof corps !== 'object') return null;
-  const valeur = (corps as Record<string, unknown>)[cle];
-  return typeof valeur === 'number' && Number.isSafeInteger(valeur) ? valeur : null;
+/** The body read by the contract's reader; a body it refuses is a 400 naming the bad value. */
+function lu<T>(enregistrement: Enregistrement<T>, d: Demande): T {
+  try {
+    return enregistrement.lireTexte(d.texte === '' ? 'null' : d.texte);
+  } catch (e) {
+    if (!(e instanceof ErreurLecture)) throw e;
+    throw new Refus(400, 'apiMessage.requete.illisible', { chemin: e.chemin, raison: e.raison });
+  }
 }
 
 /** Compares two secrets in a time that does not depend on where they differ. */

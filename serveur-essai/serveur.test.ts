@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { TravailDto } from '../src/partage/contrat';
+import { LigneTravailDto, TravailDto } from '../src/partage/contrat';
 import { CODE_ENROLEMENT_ESSAI } from './entrepot';
 import { demarrerServeurEssai, type ServeurEssai } from './serveur';
 
@@ -183,7 +183,7 @@ describe('enrolment', () => {
   test.each([
     ['an unknown code', 'ZZZZ-ZZZZ-ZZZZ-ZZZZ', 'apiMessage.equipement.codeInvalide'],
     ['an expired code', 'EXPI-RE22-2222-2222', 'apiMessage.equipement.codeExpire'],
-    ['no code', undefined, 'apiMessage.equipement.codeInvalide'],
+    ['no code', undefined, 'apiMessage.requete.illisible'],
   ])('%s is refused', async (_nom, code, message) => {
     essai.entrepot.codesEnrolement.set('EXPI-RE22-2222-2222', {
       equipementId: null,
@@ -313,9 +313,12 @@ describe('session opening', () => {
     ).toBe(401);
   });
 
-  test('a path of another warehouse is refused', async () => {
+  test('a path of another warehouse is an access refused', async () => {
     const terminal = await ouvrir(await enroler());
-    expect((await appel('GET', '/entrepot/autre/terminal/operateurs', { terminal })).statut).toBe(404);
+    expect(await appel('GET', '/entrepot/autre/terminal/operateurs', { terminal })).toMatchObject({
+      statut: 403,
+      corps: { message: 'apiMessage.access.denied' },
+    });
   });
 });
 
@@ -347,6 +350,19 @@ describe('events and results', () => {
       corps: { message: 'apiMessage.equipement.nonProvisionne' },
     });
     await enroler();
+  });
+
+  test('an acknowledgement lost on the way: the events are kept and a second post lists them again', async () => {
+    const terminal = await ouvrir(await enroler());
+    const [e1, e2] = [evenement(terminal, 1), evenement(terminal, 2)];
+    essai.pannes.injecter({ methode: 'POST', chemin: `${W()}/evenements` }, { sorte: 'reponsePerdue' });
+    await expect(
+      appel('POST', `${W()}/evenements`, { terminal, corps: { evenements: [e1, e2] } }),
+    ).rejects.toThrow();
+    const encore = await appel('POST', `${W()}/evenements`, { terminal, corps: { evenements: [e1, e2] } });
+    expect(encore.corps).toEqual({ recus: [e1.id, e2.id], rejetes: [] });
+    const resultats = (await appel('GET', `${W()}/evenements?apres=0`, { terminal })).corps as unknown[];
+    expect(resultats).toHaveLength(2);
   });
 
   test('another event reusing a received sequence is rejected', async () => {
@@ -435,9 +451,15 @@ describe('events and results', () => {
     const terminal = await ouvrir(await enroler());
     const r = await appel('POST', `${W()}/evenements`, {
       terminal,
-      corps: { evenements: [evenement(terminal, 1), { id: 'sans-sequence' }] },
+      corps: { evenements: [evenement(terminal, 1), evenement(terminal, 2, { contenu: { bloque: '2' } })] },
     });
-    expect(r.statut).toBe(400);
+    expect(r).toMatchObject({
+      statut: 400,
+      corps: {
+        message: 'apiMessage.requete.illisible',
+        details: { chemin: '$.evenements[1].contenu.bloque' },
+      },
+    });
     expect(essai.entrepot.journalDe(terminal.equipementId).evenements.size).toBe(0);
   });
 
@@ -475,17 +497,9 @@ describe('events and results', () => {
 });
 
 describe('works', () => {
-  test('every kind of work is seeded, with its 38 keys and lines of 19 keys in order', () => {
+  test('every kind of work is seeded and reads as a work of the contract', () => {
     const travaux = [...essai.entrepot.travaux.values()].map((t) => t.donnees);
-    for (const w of travaux) {
-      expect(() => TravailDto.lireTexte(JSON.stringify(w))).not.toThrow();
-      expect(Object.keys(w)).toHaveLength(38);
-      expect(Object.keys(w)).toEqual([...Object.keys(w)].sort());
-      for (const l of w['lignes'] as Record<string, unknown>[]) {
-        expect(Object.keys(l)).toEqual([...Object.keys(l)].sort());
-        expect(Object.keys(l)).toHaveLength(19);
-      }
-    }
+    for (const w of travaux) expect(() => TravailDto.lireTexte(JSON.stringify(w))).not.toThrow();
     const files = new Set(travaux.map((w) => w['file']));
     expect([...files].sort()).toEqual([
       'COMPTAGE',
@@ -505,7 +519,7 @@ describe('works', () => {
       'poidsPalette',
       'annulationBon',
     ]) {
-      expect(travaux.some((w) => w[partie] !== null)).toBe(true);
+      expect(travaux.some((w) => (w[partie] ?? null) !== null)).toBe(true);
     }
     const roles = travaux.map((w) => (w['goodsToMan'] as { role?: string } | null)?.role).filter(Boolean);
     expect(roles.sort()).toEqual(['APPROVISIONNEMENT', 'PREPARATION', 'RETOUR']);
@@ -523,6 +537,10 @@ describe('works', () => {
       id: string;
     }[];
     expect(proposes).toHaveLength(mouvements);
+    // Written by the record's writer: every key, in order, nulls included.
+    expect(Object.keys(proposes[0] ?? {})).toEqual(TravailDto.cles);
+    const premiere = (proposes[0] as { lignes?: object[] } | undefined)?.lignes?.[0];
+    expect(Object.keys(premiere ?? {})).toEqual(LigneTravailDto.cles);
     const id = proposes[0]?.id ?? '';
     horloge += 1000;
     const pris = await appel('POST', `${W()}/travaux/${encodeURIComponent(id)}/prise`, {
@@ -553,6 +571,86 @@ describe('works', () => {
       motif: string;
     }[];
     expect(resultats.map((r) => r.motif)).toEqual(['travailRemis']);
+  });
+
+  test('the server keeps what the events change in their work', async () => {
+    const terminal = await ouvrir(await enroler());
+    let sequence = 0;
+    const prendre = async (id: string) => {
+      const r = await appel('POST', `${W()}/travaux/${id}/prise`, {
+        terminal,
+        corps: { evenementsNonTransmis: 0 },
+      });
+      expect(r.statut).toBe(200);
+      return (r.corps as { prisLe: number }).prisLe;
+    };
+    const poster = async (id: string, prisLe: number, evenements: [string, Record<string, unknown>][]) => {
+      const liste = evenements.map(([type, contenu]) =>
+        evenement(terminal, ++sequence, { type, contenu: { travailId: id, prisLe, ...contenu } }),
+      );
+      await appel('POST', `${W()}/evenements`, { terminal, corps: { evenements: liste } });
+      const detenu = (
+        (await appel('GET', `${W()}/detenus`, { terminal })).corps as Record<string, unknown>[]
+      ).find((w) => w['id'] === id);
+      const apres = sequence - liste.length;
+      const resultats = (await appel('GET', `${W()}/evenements?apres=${String(apres)}`, { terminal }))
+        .corps as {
+        etat: string;
+        motif: string | null;
+      }[];
+      await finir(id, prisLe);
+      return { detenu: detenu ?? {}, issues: resultats.map((r) => r.motif ?? r.etat) };
+    };
+    const finir = async (id: string, prisLe: number) => {
+      const fin = evenement(terminal, ++sequence, {
+        type: 'FIN_TRAVAIL',
+        contenu: { travailId: id, prisLe },
+      });
+      await appel('POST', `${W()}/evenements`, { terminal, corps: { evenements: [fin] } });
+    };
+
+    const reception = await poster('trv-recep-1', await prendre('trv-recep-1'), [
+      ['PALETTE_ETIQUETEE', { palette: 'PAL-000777' }],
+      [
+        'CONTRIBUTION',
+        { palette: 'PAL-000777', codeArticle: '104530', ligneAttenduId: 'la-2', conforme: 8, bloque: 2 },
+      ],
+    ]);
+    expect(reception.issues).toEqual(['APPLIQUE', 'APPLIQUE']);
+    expect(reception.detenu['reception']).toMatchObject({
+      palettes: ['PAL-000501', 'PAL-000777'],
+      lignes: [{ recu: 0 }, { recu: 50 }],
+    });
+
+    const chargement = await poster('trv-charg-1', await prendre('trv-charg-1'), [
+      ['PALETTE_POINTEE', { palette: 'PAL-000201', paletteSaisieManuelle: false }],
+      ['PALETTE_POINTEE', { palette: 'PAL-999999', paletteSaisieManuelle: false }],
+    ]);
+    expect(chargement.issues).toEqual(['APPLIQUE', 'horsChargement']);
+    const bons = (chargement.detenu['chargement'] as { bons: { palettes: { pointage: unknown }[] }[] }).bons;
+    expect(bons[0]?.palettes[0]?.pointage).toEqual({ manuel: false });
+
+    const comptage = await poster('trv-compt-1', await prendre('trv-compt-1'), [
+      ['COMPTAGE', { uniteId: 'u-1', adresse: 'A-01-01-01-001', lignesComptage: [] }],
+      ['COMPTAGE', { uniteId: 'u-1', adresse: 'A-01-01-01-001', lignesComptage: [] }],
+    ]);
+    expect(comptage.issues).toEqual(['APPLIQUE', 'uniteDejaComptee']);
+
+    const preparation = await poster('trv-prepa-1', await prendre('trv-prepa-1'), [
+      ['PRELEVEMENT', { ligneId: 'l-pr-1', codeArticle: '104522', quantite: 4 }],
+      ['MANQUANT', { ligneId: 'l-pr-1', manquant: 2 }],
+      ['DEPOT', { adresse: 'A-02-02-02-006', ligneId: 'l-pr-1' }],
+      ['DEPOT', { adresse: 'Z-99-99-99-999', ligneId: 'l-pr-1' }],
+      ['PRELEVEMENT', { ligneId: 'l-pr-2', codeArticle: '0000000000000', quantite: 1 }],
+    ]);
+    expect(preparation.issues).toEqual([
+      'APPLIQUE',
+      'APPLIQUE',
+      'emplacementBloque',
+      'emplacementInconnu',
+      'articleInconnu',
+    ]);
+    expect(preparation.detenu['lignesBon']).toMatchObject([{ prepare: 4, manquant: 2 }, { prepare: 0 }, {}]);
   });
 
   test.each([

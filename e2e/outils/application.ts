@@ -26,18 +26,10 @@ export async function servirApplication(): Promise<Application> {
  * import any module of src/ (`await import('/src/...')` inside `page.evaluate`).
  */
 export async function servirSources(): Promise<Application> {
-  const { createServer, searchForWorkspaceRoot } = await import('vite');
-  const { realpathSync } = await import('node:fs');
+  const { createServer } = await import('vite');
   const serveur = await createServer({
     logLevel: 'warn',
-    server: {
-      host: '127.0.0.1',
-      port: 0,
-      strictPort: false,
-      hmr: false,
-      // node_modules may be a link to a folder outside the project (sqlite3.wasm is served from it).
-      fs: { allow: [searchForWorkspaceRoot(process.cwd()), realpathSync('node_modules')] },
-    },
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
   });
   await serveur.listen();
   const url = serveur.resolvedUrls?.local[0];

@@ -148,7 +148,11 @@ function Vitrine() {
       pied={[
         <PiedTravail
           key="pied"
-          libelleEmpechement={libelles.anomalie.empechement}
+          libelleEmpechement={
+            parametres.get('long') === '1'
+              ? libelles.deconnexion.avantFermerSession
+              : libelles.anomalie.empechement
+          }
           surEmpechement={() => undefined}
           action={<BoutonPlein enfant={libelles.commun.valider} surAppui={() => undefined} />}
         />,

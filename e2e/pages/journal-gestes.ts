@@ -12,7 +12,7 @@ declare global {
   }
 }
 
-const TRAVAIL = 'T';
+export const TRAVAIL = 'T';
 let base: Base | undefined;
 let journal: Journal | undefined;
 
@@ -63,7 +63,8 @@ export async function releve(): Promise<Releve> {
   };
 }
 
-const encore = async (trx: Trx) => {
+/** The gesture's guard: the held work is not ended. */
+export const encore = async (trx: Trx) => {
   const t = await trx
     .selectFrom('travaux')
     .select('termine_localement')
@@ -72,25 +73,34 @@ const encore = async (trx: Trx) => {
   return t?.termine_localement === 0;
 };
 
-const avancer = (ligne: string) => async (trx: Trx) => {
+const avancer = (lignes: readonly string[]) => async (trx: Trx) => {
   await trx
     .updateTable('travaux')
-    .set((eb) => ({ rang: eb('rang', '+', 1), avancement: JSON.stringify({ dernier: ligne }) }))
+    .set((eb) => ({
+      rang: eb('rang', '+', lignes.length),
+      avancement: JSON.stringify({ dernier: lignes[lignes.length - 1] }),
+    }))
     .where('id', '=', TRAVAIL)
     .execute();
 };
 
-/** Starts `paralleles` loops of gestures that run until the page ends. */
+/**
+ * Starts `paralleles` loops of gestures that run until the page ends; every third gesture is a
+ * batch of two events.
+ */
 export function lancer(prefixe: string, paralleles: number): void {
   const { journal } = ouverte();
   for (let b = 0; b < paralleles; b++) {
     void (async () => {
       for (let i = 0; ; i++) {
-        const ligne = `${prefixe}-${b}-${i}`;
-        const contenu = ContenuEvenement.creer({ travailId: TRAVAIL, prisLe: 1, ligneId: ligne });
-        const e = await journal.enregistrer('DEPOT', contenu, 'S', { si: encore, avec: avancer(ligne) });
-        if (!e) throw new Error(`geste ${ligne} refusé`);
-        window.confirmer?.(ligne);
+        const geste = `${prefixe}-${b}-${i}`;
+        const lignes = i % 3 === 2 ? [`${geste}a`, `${geste}b`] : [geste];
+        const evenements = lignes.map(
+          (ligneId) => ['DEPOT', ContenuEvenement.creer({ travailId: TRAVAIL, prisLe: 1, ligneId })] as const,
+        );
+        const e = await journal.enregistrerPlusieurs(evenements, 'S', { si: encore, avec: avancer(lignes) });
+        if (!e) throw new Error(`geste ${geste} refusé`);
+        for (const ligne of lignes) window.confirmer?.(ligne);
       }
     })().catch((e: unknown) => window.echouer?.(String(e)));
   }

@@ -7,8 +7,7 @@ import { sqliteNavigateur } from '../../src/plateforme/sqlite-navigateur';
 import { Base, type Trx } from '../../src/stockage/base';
 import { Journal } from '../../src/stockage/journal';
 import { Reglages } from '../../src/stockage/reglages';
-
-const TRAVAIL = 'T';
+import { encore, TRAVAIL } from './journal-gestes';
 
 interface Ouverte {
   base: Base;
@@ -16,18 +15,28 @@ interface Ouverte {
   connexion: ConnexionSql;
   /** Statements sent while it is set. */
   releve: InstructionSql[] | undefined;
+  /** Time spent waiting for the worker's answers, in all and per exchange. */
+  attente: number;
+  attentes: number[];
 }
 
 async function ouvrir(): Promise<Ouverte> {
-  const o = { releve: undefined } as Ouverte;
+  const o = { releve: undefined, attente: 0, attentes: [] as number[] } as Ouverte;
   const navigateur = sqliteNavigateur();
   o.base = Base._durable(dossierSupportNavigateur, async (chemin) => {
     const c = await navigateur(chemin);
     o.connexion = c;
     return {
-      executer: (sql, parametres) => {
+      executer: async (sql, parametres) => {
         o.releve?.push({ sql, parametres: [...(parametres ?? [])] });
-        return c.executer(sql, parametres);
+        const debut = performance.now();
+        try {
+          return await c.executer(sql, parametres);
+        } finally {
+          const duree = performance.now() - debut;
+          o.attente += duree;
+          o.attentes.push(duree);
+        }
       },
       fermer: () => c.fermer(),
     };
@@ -38,15 +47,6 @@ async function ouvrir(): Promise<Ouverte> {
   await o.base.db.insertInto('travaux').values({ id: TRAVAIL, donnees: '{}' }).execute();
   return o;
 }
-
-const encore = async (trx: Trx) => {
-  const t = await trx
-    .selectFrom('travaux')
-    .select('termine_localement')
-    .where('id', '=', TRAVAIL)
-    .executeTakeFirst();
-  return t?.termine_localement === 0;
-};
 
 const avancer = (i: number) => async (trx: Trx) => {
   await trx
@@ -88,6 +88,10 @@ async function chrono(f: () => Promise<unknown>): Promise<number> {
 export interface Mesures {
   instructionsGeste: string[];
   geste: number[];
+  /** Of each gesture, the time spent waiting for the worker. */
+  gesteAttente: number[];
+  /** Of each gesture, the wait for each exchange, by position. */
+  parEchange: number[][];
   brut: number[];
   accuser: number[];
   accuserBrut: number[];
@@ -162,6 +166,8 @@ export async function mesurer(gestes: number, tours: number): Promise<Mesures> {
   const m: Mesures = {
     instructionsGeste: [],
     geste: [],
+    gesteAttente: [],
+    parEchange: [],
     brut: [],
     accuser: [],
     accuserBrut: [],
@@ -184,7 +190,11 @@ export async function mesurer(gestes: number, tours: number): Promise<Mesures> {
   // Alternated, so that both see the same state of the file; the raw statements also move the
   // counter on.
   for (let i = 0; i < gestes; i++) {
+    o.attente = 0;
+    o.attentes = [];
     m.geste.push(await chrono(() => geste(o, i)));
+    m.gesteAttente.push(o.attente);
+    o.attentes.forEach((d, k) => (m.parEchange[k] ??= []).push(d));
     n += 2;
     const brut = refaire(gabarit, n);
     m.brut.push(await chrono(() => lot(o, brut)));

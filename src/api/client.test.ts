@@ -4,6 +4,7 @@ import { CODE_ENROLEMENT_ESSAI } from '../../serveur-essai/entrepot';
 import type { Panne } from '../../serveur-essai/pannes';
 import {
   ApplicationTerminalDto,
+  ContenuEvenement,
   EnrolementDto,
   EnrolementTerminalDto,
   FermetureSessionDto,
@@ -14,7 +15,12 @@ import {
 import { ErreurLecture } from '../partage/json';
 import { ApiClient, chemin, segment, type ReglageClient } from './client';
 import { ApiErreur } from './erreur';
-import type { Identite } from './identite';
+import { StockageSecuriseMemoire } from '../plateforme/stockage-securise';
+import { ouvrirBaseEssai } from '../stockage/base-essai';
+import { Coffre } from '../stockage/coffre';
+import { Journal } from '../stockage/journal';
+import { Reglages } from '../stockage/reglages';
+import { identiteTerminal, type Identite } from './identite';
 
 let essai: ServeurEssai;
 let identite: Identite;
@@ -153,6 +159,33 @@ describe('headers of every request', () => {
     ]);
   });
 
+  test.each([
+    ['record and key', true, true, 'TRM-7.s3cret'],
+    ['record without key', true, false, undefined],
+    ['key without record', false, true, undefined],
+  ])('identity read from the stores, %s', async (_nom, avecEnregistrement, avecCle, attendu) => {
+    const base = await ouvrirBaseEssai();
+    const reglages = new Reglages(base);
+    const journal = new Journal(base, reglages);
+    const coffre = new Coffre(new StockageSecuriseMemoire());
+    if (avecEnregistrement) await reglages.ecrire('equipement', '{"id":"TRM-7","nom":"T7"}');
+    if (avecCle) await coffre.garderCle('s3cret');
+    await coffre.garderJeton('j3ton');
+    for (let i = 0; i < 5; i++) await journal.enregistrer('ANOMALIE', ContenuEvenement.creer({}), 'S1');
+    const api = new ApiClient(
+      () => identiteTerminal(coffre, journal, reglages),
+      (e) => refus.push(e),
+      { base: essai.base },
+    );
+    await echec(api.get('/equipement/etat', ignorer));
+    expect(entetesOrv()).toEqual({
+      'x-orv-version-contrat': '12',
+      'x-orv-a-remettre': '5',
+      'x-orv-equipement': attendu,
+      'x-orv-session-poste': 'j3ton',
+    });
+  });
+
   test('a failure to read the identity passes unchanged and nothing is sent', async () => {
     const panne = new Error('coffre illisible');
     const api = new ApiClient(
@@ -216,7 +249,7 @@ describe('answers and failures', () => {
   });
 
   test('a delay replaces both timeouts for that request alone', async () => {
-    const api = client({ connexion: 50, reception: 1500 });
+    const api = client({ connexion: 50, reception: 5000 });
     essai.pannes.injecter({ chemin: '/equipement/etat' }, { sorte: 'delai', ms: 500 }, 2);
     await expect(api.get('/equipement/etat', ignorer, { delai: 250 })).rejects.toMatchObject({
       statut: null,

@@ -95,8 +95,7 @@ export class ApiClient {
         delai: options.delai ?? null,
         reception: this._reception,
       },
-      (reponse, preparee, controleur) =>
-        lireCorps(reponse, preparee.reception, controleur).then((octets) => decodeur(lireCorpsJson(octets))),
+      decoder(decodeur),
     );
   }
 
@@ -110,8 +109,7 @@ export class ApiClient {
         delai: null,
         reception: this._reception,
       },
-      (reponse, preparee, controleur) =>
-        lireCorps(reponse, preparee.reception, controleur).then((octets) => decodeur(lireCorpsJson(octets))),
+      decoder(decodeur),
     );
   }
 
@@ -196,6 +194,12 @@ export class ApiClient {
     }
     return lire(reponse, preparee, controleur);
   }
+}
+
+/** Reads a successful answer's whole body as JSON and hands it to the caller's decoder. */
+function decoder<T>(decodeur: Decodeur<T>) {
+  return async (reponse: Response, preparee: Preparee, controleur: AbortController): Promise<T> =>
+    decodeur(lireCorpsJson(await lireCorps(reponse, preparee.reception, controleur)));
 }
 
 /** Raised while the body of an answer streams: the answer was cut or went silent. */

@@ -7,15 +7,17 @@ const ErreurDeBase = Error as unknown as new (texte?: string) => Omit<Error, 'me
 export class ApiErreur extends ErreurDeBase {
   readonly statut: number | null;
   /** The answer's message key, such as "apiMessage.equipement.revoque". */
-  readonly message: string | null;
+  declare readonly message: string | null;
   /** The answer's "details" object; empty when there was none. */
   readonly details: ReadonlyMap<string, JsonValeur>;
 
   constructor(statut: number | null, message: string | null = null, details: JsonObjet = new Map()) {
     super(texteApiErreur(statut, message));
     this.name = 'ApiErreur';
+    // The trace's first line is written from the text form, before `message` becomes the key.
+    void this.stack;
     this.statut = statut;
-    this.message = message;
+    Object.defineProperty(this, 'message', { value: message, enumerable: true });
     this.details = details;
   }
 

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
 import { libellesEn, libellesFr } from '../partage/libelles/libelles';
+import { ApiErreur } from '../api/erreur';
 import { Bandeau, texteBandeau } from './bandeau';
 import { monter, storeEssai } from './essai/montage';
 import { couleursOrv } from './theme';
@@ -70,7 +71,7 @@ describe('texteBandeau', () => {
 });
 
 describe('Bandeau', () => {
-  const refus = Object.assign(new Error('apiMessage.travail.dejaPris'), { statut: 409 });
+  const refus = new ApiErreur(409, 'apiMessage.travail.dejaPris');
 
   test.each([
     ['SANS_RESEAU', undefined, 'injoignable', c.ambre, c.texteSurBande],

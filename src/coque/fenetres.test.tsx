@@ -17,6 +17,7 @@ import {
   ZoneMessage,
 } from './fenetres';
 import { fenetresProvider } from './fenetres_etat';
+import { ApiErreur } from '../api/erreur';
 
 let store: ReturnType<typeof createStore>;
 let hote: HoteEssai;
@@ -234,8 +235,7 @@ test('two messages in a row: only the second shows, and it goes away by itself',
 });
 
 describe('messageApi', () => {
-  const erreur = (statut: number | undefined, message?: string) =>
-    Object.assign(new Error(message ?? ''), { name: 'ApiErreur', statut, details: {} });
+  const erreur = (statut: number | null, message?: string) => new ApiErreur(statut, message ?? null);
   test.each([
     [
       libellesFr,
@@ -251,7 +251,12 @@ describe('messageApi', () => {
     [libellesFr, erreur(500), 'Une erreur est survenue\u00a0: réessayez.'],
     [
       libellesFr,
-      erreur(undefined),
+      erreur(null),
+      'Réseau disponible, ORV inaccessible. Les événements restent en file locale\u00a0: rien n’est perdu, rien n’est appliqué.',
+    ],
+    [
+      libellesFr,
+      Object.assign(new Error('apiMessage.travail.dejaPris'), { statut: 409 }),
       'Réseau disponible, ORV inaccessible. Les événements restent en file locale\u00a0: rien n’est perdu, rien n’est appliqué.',
     ],
     [

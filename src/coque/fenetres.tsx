@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode 
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { lecteurProvider, type CodeLu } from '../scan/lecteur';
 import type { Libelles } from '../partage/libelles/libelles';
+import { ApiErreur } from '../api/erreur';
 import { fenetresProvider, messageProvider, type FenetreOuverte } from './fenetres_etat';
 import type { Store } from './navigation';
 import { remplir } from './texte';
@@ -102,10 +103,10 @@ export function annoncer(store: Store, texte: string, second?: string): void {
 
 /** The operator's text of any failure. */
 export function messageApi(libelles: Libelles, erreur: unknown): string {
-  const statut = (erreur as { statut?: unknown } | null)?.statut;
-  if (erreur instanceof Error && typeof statut === 'number') {
-    const cle = (erreur as { message?: unknown }).message;
-    return (typeof cle === 'string' && libelles.messagesApi.get(cle)) || libelles.commun.erreurGenerique;
+  if (erreur instanceof ApiErreur && erreur.statut !== null) {
+    return (
+      (erreur.message !== null && libelles.messagesApi.get(erreur.message)) || libelles.commun.erreurGenerique
+    );
   }
   return remplir(libelles.remise.liaisonIndisponibleDetail, [libelles.liaison.ORV_INACCESSIBLE]);
 }

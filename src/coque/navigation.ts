@@ -89,6 +89,8 @@ export class Routeur {
   // Navigations asked while the history rewinds, run once it has.
   private readonly _suite: (() => void)[] = [];
   private _retourAttendu = false;
+  /** Asked on the browser's back: answers true when it closed something open over the page. */
+  intercepterRetour: (() => boolean) | undefined;
   private readonly _surPopstate = (e: PopStateEvent) => this._retour(e.state);
 
   constructor(
@@ -180,6 +182,13 @@ export class Routeur {
   }
 
   private _retour(etat: unknown): void {
+    const pages = this.pages;
+    const haut = pages[pages.length - 1];
+    if (this._enAttente === undefined && !this._retourAttendu && haut && this.intercepterRetour?.()) {
+      // The back closed a window: the page stays, and so does its history entry.
+      this._fenetre?.history.pushState({ orv: { profondeur: pages.length - 1 } }, '', haut.chemin);
+      return;
+    }
     this._traiterRetour(etat);
     this._retourAttendu = false;
     if (this._enAttente === undefined) for (const suite of this._suite.splice(0)) suite();

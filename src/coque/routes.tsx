@@ -79,6 +79,13 @@ export const routeurProvider = atom(() => new Routeur((chemin, store) => redirec
 export function lancerRouteur(store: Store, fenetre?: Window, initial?: string): () => void {
   const routeur = store.get(routeurProvider);
   const arreter = routeur.demarrer(store, fenetre, initial);
+  // The back closes the top window first, as the system back does.
+  routeur.intercepterRetour = () => {
+    const fenetres = store.get(fenetresProvider);
+    const haut = fenetres[fenetres.length - 1];
+    haut?.fermer();
+    return haut !== undefined;
+  };
   const sources = store.get(sourcesProvider);
   const suivre = () => routeur.rafraichir();
   const desabonnements = sources

@@ -159,6 +159,13 @@ describe('refusals and warehouse changes', () => {
     expect(notifier.donnee?.equipement?.nom).toBe('Terminal 1');
   });
 
+  test('a refusal is kept at the next start', async () => {
+    await enrolerEssai(conteneur);
+    await conteneur.get(equipementProvider.notifier).refuse('nonProvisionne');
+    equipementProvider.invalider(conteneur);
+    expect(await lireEtat()).toMatchObject({ etat: 'nonProvisionne', equipement: { id: 'TRM-001' } });
+  });
+
   test('refuse does nothing on a terminal never enrolled', async () => {
     const notifier = conteneur.get(equipementProvider.notifier);
     await notifier.future();

@@ -1,30 +1,11 @@
 import type { Atom } from 'jotai';
 import type { ApiClient } from '../api/client';
-import { corpsDe, lecteur } from '../api/lecture';
 import { NotifierAsync, type Ref } from '../api/notifier';
 import { EnrolementDto, EnrolementTerminalDto } from '../partage/contrat';
-import { ErreurLecture, type JsonObjet } from '../partage/json';
+import type { JsonObjet } from '../partage/json';
 import type { Coffre } from '../stockage/coffre';
 import { CleReglage, type Reglages } from '../stockage/reglages';
-import { EtatEquipement, terminalNonEnrole, type Equipement, type TerminalEnrole } from './etat';
-
-const CLES = ['id', 'nom', 'entrepotId', 'entrepotCode', 'entrepotLibelle'] as const;
-
-/** The five keys of the stored equipment record, in their order. */
-export function equipementVersJson(equipement: Equipement): JsonObjet {
-  return new Map(CLES.map((cle) => [cle, equipement[cle]]));
-}
-
-/** Reads the five keys; each must be a text. */
-export function equipementDeJson(json: JsonObjet): Equipement {
-  const lu: Partial<Record<(typeof CLES)[number], string>> = {};
-  for (const cle of CLES) {
-    const valeur = json.get(cle);
-    if (typeof valeur !== 'string') throw new ErreurLecture('Equipement', [cle], 'texte attendu');
-    lu[cle] = valeur;
-  }
-  return lu as Equipement;
-}
+import { Equipement, EtatEquipement, terminalNonEnrole, type TerminalEnrole } from './etat';
 
 /** The state of a stored record: in service unless it names a refusal. */
 export function etatDuRecord(json: JsonObjet): EtatEquipement {
@@ -60,7 +41,7 @@ export class EquipementNotifier extends NotifierAsync<TerminalEnrole> {
     if (!record) return terminalNonEnrole;
     const cle = await this._liens.coffre.cle();
     if (!cle) return terminalNonEnrole;
-    return { etat: etatDuRecord(record), equipement: equipementDeJson(record) };
+    return { etat: etatDuRecord(record), equipement: Equipement.fromJson(record) };
   }
 
   /** Exchanges an enrolment code for the terminal's identity; a failed call changes nothing. */
@@ -68,11 +49,7 @@ export class EquipementNotifier extends NotifierAsync<TerminalEnrole> {
     const { reglages, coffre } = this._liens;
     const lu = await this._liens
       .api()
-      .post(
-        '/equipement/enrolement',
-        corpsDe(EnrolementDto.toJson({ code })),
-        lecteur(EnrolementTerminalDto),
-      );
+      .post('/equipement/enrolement', EnrolementDto.toJson({ code }), EnrolementTerminalDto.fromJson);
     const equipement: Equipement = {
       id: lu.equipementId,
       nom: lu.nom,
@@ -84,7 +61,7 @@ export class EquipementNotifier extends NotifierAsync<TerminalEnrole> {
     await coffre.garderCle(lu.cle);
     await coffre.garderJeton(undefined);
     await reglages.supprimer(CleReglage.session);
-    await reglages.ecrireJson(CleReglage.equipement, equipementVersJson(equipement));
+    await reglages.ecrireJson(CleReglage.equipement, Equipement.toJson(equipement));
     await reglages.supprimer(CleReglage.derniereSynchro);
     this.poser({ etat: EtatEquipement.enService, equipement });
     this._liens.invaliderSession();
@@ -94,7 +71,7 @@ export class EquipementNotifier extends NotifierAsync<TerminalEnrole> {
   async refuse(etat: EtatEquipement): Promise<void> {
     const present = this.donnee;
     if (!present?.equipement || present.etat === etat) return;
-    const record = equipementVersJson(present.equipement);
+    const record = Equipement.toJson(present.equipement);
     record.set('etat', etat);
     await this._liens.reglages.ecrireJson(CleReglage.equipement, record);
     this.poser({ etat, equipement: present.equipement });
@@ -107,7 +84,7 @@ export class EquipementNotifier extends NotifierAsync<TerminalEnrole> {
     if (!ancien || present.etat !== EtatEquipement.enService) return;
     if (ancien.entrepotCode === code && ancien.entrepotLibelle === libelle) return;
     const equipement: Equipement = { ...ancien, entrepotCode: code, entrepotLibelle: libelle };
-    await this._liens.reglages.ecrireJson(CleReglage.equipement, equipementVersJson(equipement));
+    await this._liens.reglages.ecrireJson(CleReglage.equipement, Equipement.toJson(equipement));
     if (this.vivant) this.poser({ etat: EtatEquipement.enService, equipement });
   }
 }

@@ -1,3 +1,5 @@
+import { ErreurLecture, type JsonObjet } from '../partage/json';
+
 /** Enrolment state of the terminal. */
 export const EtatEquipement = {
   nonEnrole: 'nonEnrole',
@@ -22,6 +24,25 @@ export interface Equipement {
   readonly entrepotCode: string;
   readonly entrepotLibelle: string;
 }
+
+const CLES = ['id', 'nom', 'entrepotId', 'entrepotCode', 'entrepotLibelle'] as const;
+
+export const Equipement = {
+  /** The five keys of the stored record, in their order. */
+  toJson(equipement: Equipement): JsonObjet {
+    return new Map(CLES.map((cle) => [cle, equipement[cle]]));
+  },
+  /** Reads the five keys; each must be a text. */
+  fromJson(json: JsonObjet): Equipement {
+    const lu: Partial<Record<(typeof CLES)[number], string>> = {};
+    for (const cle of CLES) {
+      const valeur = json.get(cle);
+      if (typeof valeur !== 'string') throw new ErreurLecture('Equipement', [cle], 'texte attendu');
+      lu[cle] = valeur;
+    }
+    return lu as Equipement;
+  },
+};
 
 export interface TerminalEnrole {
   readonly etat: EtatEquipement;

@@ -1,6 +1,5 @@
 import type { Atom } from 'jotai';
 import { chemin, type ApiClient } from '../api/client';
-import { lecteur } from '../api/lecture';
 import { Notifier, type Ref } from '../api/notifier';
 import { ApplicationTerminalDto } from '../partage/contrat';
 import type { Hote } from '../plateforme/hote';
@@ -54,7 +53,7 @@ export class MiseAJourNotifier extends Notifier<EtatMiseAJour> {
     try {
       const application = await this._liens
         .api()
-        .get('/equipement/application', lecteur(ApplicationTerminalDto), {
+        .get('/equipement/application', ApplicationTerminalDto.fromJson, {
           sansSession: true,
         });
       this.definir({

@@ -42,7 +42,7 @@ export class ErreurLecture extends Error {
 
 const IDENTIFIANT = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 
-export function cheminTexte(segments: readonly Segment[]): string {
+function cheminTexte(segments: readonly Segment[]): string {
   let texte = '$';
   for (const s of segments) {
     if (typeof s === 'number') texte += `[${s}]`;
@@ -58,7 +58,7 @@ export const PROFONDEUR_MAX = 512;
 const MAX_EXACT = Number.MAX_SAFE_INTEGER;
 
 // Key strings seen while reading: bodies repeat the same few keys many times.
-const TAILLE_CACHE = 1024;
+const TAILLE_CACHE = 256;
 
 /**
  * A fault met while reading. Its path is gathered innermost first while the reading unwinds, and the
@@ -346,27 +346,6 @@ export function curseurValeur(c: Curseur): JsonValeur {
   const i = blancs(s, c.i);
   const k = s.charCodeAt(i);
   const v = k === 123 || k === 91 ? valeur(s, i, c.profondeur, c.cache) : scalaire(s, i);
-  c.i = fin;
-  return v;
-}
-
-/** A string; the cursor is on its opening quote. */
-export function curseurTexte(c: Curseur): string {
-  const v = chaine(c.s, c.i);
-  c.i = fin;
-  return v;
-}
-
-/** A number; the cursor is on its first sign. */
-export function curseurNombre(c: Curseur): number | JsonReel {
-  const v = nombre(c.s, c.i);
-  c.i = fin;
-  return v;
-}
-
-/** A scalar: string, number, true, false or null. */
-export function curseurScalaire(c: Curseur): JsonValeur {
-  const v = scalaire(c.s, c.i);
   c.i = fin;
   return v;
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { hasard } from './essai';
 import { cheminPlan } from './chemin';
 import type { PointPlan } from './geometrie';
 import { caseLibreProche, grilleDe, grillePlan, type GrillePlan } from './grille';
 import { cellulesRoute, dessinGrille, grilleTexte } from './grille-texte';
-import { Tas } from './tas';
+import { FileSeaux } from './seaux';
 
 /** Centre of cell (c, l) of a text grid of 50 cm cells. */
 const centre = (c: number, l: number): PointPlan => ({ x: 50 * c + 25, y: 50 * l + 25 });
@@ -54,15 +55,129 @@ function dijkstra(grille: GrillePlan, depart: number, but: number): number {
   }
 }
 
-function hasard(graine: number): () => number {
-  let a = graine >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+/** Min-heap of state indices: smaller priority first, then smaller index. */
+class Tas {
+  priorites = new Float64Array(1024);
+  cles = new Int32Array(1024);
+  taille = 0;
+
+  vider(): void {
+    this.taille = 0;
+  }
+
+  pousser(cle: number, priorite: number): void {
+    if (this.taille === this.cles.length) this.agrandir();
+    const p = this.priorites;
+    const c = this.cles;
+    let k = this.taille++;
+    while (k > 0) {
+      const parent = (k - 1) >> 1;
+      const pp = p[parent]!;
+      if (pp < priorite || (pp === priorite && c[parent]! < cle)) break;
+      p[k] = pp;
+      c[k] = c[parent]!;
+      k = parent;
+    }
+    p[k] = priorite;
+    c[k] = cle;
+  }
+
+  /** Removes and returns the first state index; the heap must not be empty. */
+  retirer(): number {
+    const p = this.priorites;
+    const c = this.cles;
+    const premiere = c[0]!;
+    const n = --this.taille;
+    if (n === 0) return premiere;
+    const prio = p[n]!;
+    const cle = c[n]!;
+    let k = 0;
+    for (;;) {
+      let enfant = 2 * k + 1;
+      if (enfant >= n) break;
+      const droit = enfant + 1;
+      if (droit < n && (p[droit]! < p[enfant]! || (p[droit] === p[enfant] && c[droit]! < c[enfant]!))) {
+        enfant = droit;
+      }
+      const pe = p[enfant]!;
+      if (prio < pe || (prio === pe && cle < c[enfant]!)) break;
+      p[k] = pe;
+      c[k] = c[enfant]!;
+      k = enfant;
+    }
+    p[k] = prio;
+    c[k] = cle;
+    return premiere;
+  }
+
+  private agrandir(): void {
+    const p = new Float64Array(this.cles.length * 2);
+    const c = new Int32Array(this.cles.length * 2);
+    p.set(this.priorites);
+    c.set(this.cles);
+    this.priorites = p;
+    this.cles = c;
+  }
+}
+
+/** The search written plainly: a binary heap, every state pushed, nothing left out. */
+function cheminSimple(depart: PointPlan, but: PointPlan, g: GrillePlan): PointPlan[] | undefined {
+  const { colonnes, lignes, bloquees, penalites } = g;
+  const a = caseLibreProche(g, bloquees, depart);
+  const b = caseLibreProche(g, bloquees, but);
+  if (a < 0 || b < 0) return undefined;
+  const n = 4 * colonnes * lignes;
+  const cout = new Float64Array(n).fill(Infinity);
+  const origine = new Int32Array(n).fill(-1);
+  const ferme = new Uint8Array(n);
+  const h = (i: number) =>
+    Math.abs((i % colonnes) - (b % colonnes)) + Math.abs(Math.floor(i / colonnes) - Math.floor(b / colonnes));
+  const tas = new Tas();
+  for (let cap = 0; cap < 4; cap++) {
+    cout[a * 4 + cap] = 0;
+    tas.pousser(a * 4 + cap, h(a));
+  }
+  let fin = -1;
+  while (tas.taille > 0) {
+    const s = tas.retirer();
+    if (ferme[s]) continue;
+    ferme[s] = 1;
+    if (s >> 2 === b) {
+      fin = s;
+      break;
+    }
+    const c = (s >> 2) % colonnes;
+    const l = Math.floor((s >> 2) / colonnes);
+    for (let i = 0; i < 4; i++) {
+      const nc = c + [1, 0, -1, 0][i]!;
+      const nl = l + [0, 1, 0, -1][i]!;
+      if (nc < 0 || nc >= colonnes || nl < 0 || nl >= lignes || bloquees[nl * colonnes + nc]) continue;
+      const v = nl * colonnes + nc;
+      const k = cout[s]! + 1 + 0.75 * penalites[v]! + (i === (s & 3) ? 0 : 4);
+      if (k < cout[v * 4 + i]!) {
+        cout[v * 4 + i] = k;
+        origine[v * 4 + i] = s;
+        tas.pousser(v * 4 + i, k + h(v));
+      }
+    }
+  }
+  if (fin < 0) return undefined;
+  const cellules: number[] = [];
+  for (let s = fin; s >= 0; s = origine[s]!) cellules.push(s >> 2);
+  cellules.reverse();
+  const xy = (i: number) => [i % colonnes, Math.floor(i / colonnes)] as const;
+  const gardees = [cellules[0]!];
+  for (let k = 1; k < cellules.length - 1; k++) {
+    const [ax, ay] = xy(gardees[gardees.length - 1]!);
+    const [bx, by] = xy(cellules[k]!);
+    const [dx, dy] = xy(cellules[k + 1]!);
+    if ((bx - ax) * (dy - by) - (by - ay) * (dx - bx) !== 0) gardees.push(cellules[k]!);
+  }
+  if (cellules.length > 1) gardees.push(cellules[cellules.length - 1]!);
+  return gardees.map((i) => ({
+    x: g.x0 + g.pas * xy(i)[0] + g.pas / 2,
+    y: g.y0 + g.pas * xy(i)[1] + g.pas / 2,
+  }));
 }
 
 describe('cheminPlan', () => {
@@ -162,8 +277,53 @@ describe('cheminPlan', () => {
   });
 });
 
-describe('Tas', () => {
-  it('gives the smaller priority first, then the smaller state index', () => {
+describe('cheminPlan against the plain search', () => {
+  it('gives the very same route, ties included, on random grids of any openness', () => {
+    const alea = hasard(17);
+    for (let essai = 0; essai < 80; essai++) {
+      const colonnes = 5 + Math.floor(alea() * 40);
+      const lignes = 5 + Math.floor(alea() * 30);
+      const densite = [0, 0.05, 0.2, 0.35][essai % 4]!;
+      const bloquees = Uint8Array.from({ length: colonnes * lignes }, () => (alea() < densite ? 1 : 0));
+      const g = grilleDe({ x0: -300, y0: 120, pas: 100, colonnes, lignes }, bloquees);
+      for (let paire = 0; paire < 10; paire++) {
+        const a = { x: -300 + alea() * 100 * colonnes, y: 120 + alea() * 100 * lignes };
+        const b = { x: -300 + alea() * 100 * colonnes, y: 120 + alea() * 100 * lignes };
+        expect(cheminPlan(a, b, g)).toEqual(cheminSimple(a, b, g));
+      }
+    }
+  });
+});
+
+describe('queues', () => {
+  it('FileSeaux gives the smaller priority first, then the smaller index, as priorities rise', () => {
+    const alea = hasard(5);
+    const file = new FileSeaux();
+    for (let tour = 0; tour < 3; tour++) {
+      const sortie: [number, number][] = [];
+      const attendu: [number, number][] = [];
+      const enCours = new Map<string, [number, number]>();
+      let plancher = 10 + tour * 1000;
+      file.vider();
+      for (let k = 0; k < 2000; k++) {
+        const cle = Math.floor(alea() * 70_000);
+        const prio = plancher + Math.floor(alea() * 31);
+        if (enCours.has(`${cle}:${prio}`)) continue;
+        enCours.set(`${cle}:${prio}`, [prio, cle]);
+        file.pousser(cle, prio);
+        if (alea() < 0.4) {
+          const premier = [...enCours.values()].sort((x, y) => x[0] - y[0] || x[1] - y[1])[0]!;
+          enCours.delete(`${premier[1]}:${premier[0]}`);
+          attendu.push(premier);
+          sortie.push([premier[0], file.retirer()]);
+          plancher = premier[0];
+        }
+      }
+      expect(sortie.map((e) => e[1])).toEqual(attendu.map((e) => e[1]));
+    }
+  });
+
+  it('Tas gives the smaller priority first, then the smaller state index', () => {
     const alea = hasard(3);
     const tas = new Tas();
     const entrees = Array.from({ length: 3000 }, (_, i) => ({

@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { entierLu } from '../coque/texte';
+import { libellesEn, libellesFr } from '../partage/libelles';
 import {
+  distanceLue,
   distanceTrace,
   dureeAPied,
+  dureeLue,
   etapeEnJson,
   etapesPlan,
+  libelleConsigne,
   type ArriveePlan,
   type EtapePlan,
 } from './etapes';
@@ -150,5 +155,60 @@ describe('walking distance and time', () => {
     [1000, 830],
   ])('%d m take %d s', (metres, secondes) => {
     expect(dureeAPied(metres)).toBe(secondes);
+  });
+});
+
+describe('texts of the route', () => {
+  const langues = [
+    ['fr', libellesFr],
+    ['en', libellesEn],
+  ] as const;
+  const environ = '\u2248 ';
+  const nbsp = '\u00a0';
+
+  it.each<[EtapePlan, string, string]>([
+    [{ type: 'partir', direction: 'est', metres: 35 }, 'Partez vers l\u2019est, 35 m', 'Go east, 35 m'],
+    [{ type: 'partir', direction: 'nord', metres: 2 }, 'Partez vers le nord, 2 m', 'Go north, 2 m'],
+    [{ type: 'partir', direction: 'ouest', metres: 1 }, 'Partez vers l\u2019ouest, 1 m', 'Go west, 1 m'],
+    [{ type: 'partir', direction: 'sud', metres: 7 }, 'Partez vers le sud, 7 m', 'Go south, 7 m'],
+    [
+      { type: 'tourner', sens: 'gauche', metres: 1234 },
+      `Tournez à gauche, 1${nbsp}234 m`,
+      'Turn left, 1,234 m',
+    ],
+    [{ type: 'tourner', sens: 'droite', metres: 4 }, 'Tournez à droite, 4 m', 'Turn right, 4 m'],
+    [
+      { type: 'arrivee', sens: 'droite', adresse: 'B-02-01-01-004' },
+      'Arrivée à B-02-01-01-004, sur votre droite',
+      'Arrival at B-02-01-01-004, on your right',
+    ],
+    [{ type: 'arrivee', adresse: 'S-01-00-00-001' }, 'Arrivée à S-01-00-00-001', 'Arrival at S-01-00-00-001'],
+  ])('instruction %o', (etape, fr, en) => {
+    expect(libelleConsigne(libellesFr, etape)).toBe(fr);
+    expect(libelleConsigne(libellesEn, etape)).toBe(en);
+  });
+
+  it.each([
+    [30, '30 s', '30 s'],
+    [100, '1 min 20 s', '1 min 20 s'],
+    [6, '10 s', '10 s'],
+    [60, '50 s', '50 s'],
+    [72, '1 min', '1 min'],
+    [144, '2 min', '2 min'],
+    [120_000, `1${nbsp}666 min 40 s`, '1,666 min 40 s'],
+  ])('%d m on foot read %s', (metres, fr, en) => {
+    for (const [langue, libelles] of langues) {
+      const texte = dureeLue(libelles.plan, dureeAPied(metres), (n) => entierLu(libelles, n));
+      expect(texte).toBe(environ + (langue === 'fr' ? fr : en));
+    }
+  });
+
+  it.each([
+    [35.5, '36', '36'],
+    [0.4, '0', '0'],
+    [1234.4, `1${nbsp}234`, '1,234'],
+  ])('%d m read as a distance', (metres, fr, en) => {
+    expect(distanceLue(libellesFr, metres)).toBe(`${environ}${fr} m`);
+    expect(distanceLue(libellesEn, metres)).toBe(`${environ}${en} m`);
   });
 });

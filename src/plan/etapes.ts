@@ -1,3 +1,5 @@
+import { entierLu, remplir } from '../coque/texte';
+import type { Libelles, LibellesPlan } from '../partage/libelles';
 import type { PointPlan } from './geometrie';
 
 export const typesEtapePlan = ['partir', 'tourner', 'arrivee'] as const;
@@ -115,4 +117,33 @@ export function distanceTrace(route: readonly PointPlan[]): number {
 /** Walking time at 1.2 m/s, in whole tens of seconds, at least 10. */
 export function dureeAPied(metres: number): number {
   return Math.max(10, Math.round(metres / 1.2 / 10) * 10);
+}
+
+/** The walking time as text; `nombre` writes the numbers (the caller gives `entierLu` of its language). */
+export function dureeLue(libelles: LibellesPlan, secondes: number, nombre: (n: number) => string): string {
+  if (secondes < 60) return remplir(libelles.secondes, [nombre(secondes)]);
+  const minutes = Math.floor(secondes / 60);
+  const reste = secondes - minutes * 60;
+  return reste === 0
+    ? remplir(libelles.minutes, [nombre(minutes)])
+    : remplir(libelles.minutesSecondes, [nombre(minutes), nombre(reste)]);
+}
+
+export function distanceLue(libelles: Libelles, metres: number): string {
+  return remplir(libelles.plan.metres, [entierLu(libelles, Math.round(metres))]);
+}
+
+export function libelleConsigne(libelles: Libelles, etape: EtapePlan): string {
+  const consigne = libelles.plan.consigne;
+  const metres = entierLu(libelles, etape.metres ?? 0);
+  switch (etape.type) {
+    case 'partir':
+      return remplir(consigne.partez, [etape.direction && consigne.direction[etape.direction], metres]);
+    case 'tourner':
+      return remplir(consigne.tournez, [etape.sens && consigne.sens[etape.sens], metres]);
+    case 'arrivee':
+      return etape.sens
+        ? remplir(consigne.arriveeCote, [etape.adresse, consigne.sens[etape.sens]])
+        : remplir(consigne.arrivee, [etape.adresse]);
+  }
 }

@@ -1,4 +1,5 @@
-import type { BlocPlanDto, FacePlanDto, GeometriePlanDto } from './provisoire';
+import type { BlocPlanDto, FacePlanDto, GeometriePlanDto } from '../partage/contrat';
+import { motifsCode } from '../partage/motifs';
 
 export interface PointPlan {
   readonly x: number;
@@ -42,6 +43,22 @@ export interface EmplacementPlan {
   readonly rang: number;
 }
 
+export const EmplacementPlan = {
+  /** A location code, trimmed and upper-cased, read into its groups; none when it does not match. */
+  depuis(texte: string): EmplacementPlan | undefined {
+    const m = motifsCode.EMPLACEMENT.exec(texte.trim().toUpperCase());
+    if (!m) return undefined;
+    return {
+      code: m[0],
+      zone: m[1]!,
+      allee: Number.parseInt(m[2]!, 10),
+      parite: Number.parseInt(m[3]!, 10),
+      niveau: Number.parseInt(m[4]!, 10),
+      rang: Number.parseInt(m[5]!, 10),
+    };
+  },
+};
+
 /** The distinct ranks of one rack face, ascending. */
 export interface ChronosFace {
   readonly zone: string;
@@ -65,7 +82,8 @@ export function centreBloc(bloc: BlocPlanDto): PointPlan {
 /** Cosine and sine of the block's turn, with its centre. */
 export function tourBloc(bloc: BlocPlanDto): { cx: number; cy: number; cos: number; sin: number } {
   const q = quart(bloc);
-  return { cx: bloc.x + bloc.largeur / 2, cy: bloc.y + bloc.profondeur / 2, cos: COS[q], sin: SIN[q] };
+  const c = centreBloc(bloc);
+  return { cx: c.x, cy: c.y, cos: COS[q], sin: SIN[q] };
 }
 
 export function versMonde(bloc: BlocPlanDto, px: number, py: number): PointPlan {
@@ -119,15 +137,6 @@ export function chronosDesFaces(emplacements: readonly EmplacementPlan[]): Chron
     .sort(
       (a, b) => (a.zone < b.zone ? -1 : a.zone > b.zone ? 1 : 0) || a.allee - b.allee || a.parite - b.parite,
     );
-}
-
-export function chronosEnJson(face: ChronosFace): {
-  zone: string;
-  allee: number;
-  parite: number;
-  chronos: number[];
-} {
-  return { zone: face.zone, allee: face.allee, parite: face.parite, chronos: [...face.chronos] };
 }
 
 function centreBoite(b: BoitePlan): [number, number] {

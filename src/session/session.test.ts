@@ -140,7 +140,8 @@ describe('opening', () => {
         .ouvrir(ENTREPOT, 7, code)
         .catch((e: unknown) => e);
       expect(erreur).toBeInstanceOf(ApiErreur);
-      expect(erreur).toMatchObject({ statut, message, details: new Map(Object.entries(details)) });
+      expect(erreur).toMatchObject({ statut, message });
+      expect(Object.fromEntries((erreur as ApiErreur).details)).toEqual(details);
       expect(await etat()).toEqual(new EtatSession());
       expect(t.stockage.valeurs.has('jeton-session')).toBe(false);
       expect(await lireSession()).toBeUndefined();
@@ -155,14 +156,43 @@ describe('opening', () => {
     expect((await etat()).session).toBeUndefined();
   });
 
-  test('a 401 to the opening leaves the state closed by the server', async () => {
-    essai.pannes.injecter(
-      { methode: 'POST', chemin: `/entrepot/${ENTREPOT}/terminal/session` },
-      { sorte: 'refus', statut: 401, message: 'apiMessage.sessionPoste.autre' },
-    );
-    await expect(session().ouvrir(ENTREPOT, 7, '1234')).rejects.toMatchObject({ statut: 401 });
-    await vi.waitFor(() => expect(session().donnee?.fermee).toBe(true));
-    expect(session().donnee?.expiree).toBe(false);
+  test.each([
+    [
+      'a 401 to the opening leaves the state closed by the server',
+      () =>
+        essai.pannes.injecter(
+          { methode: 'POST', chemin: `/entrepot/${ENTREPOT}/terminal/session` },
+          { sorte: 'refus', statut: 401, message: 'apiMessage.sessionPoste.autre' },
+        ),
+      'lys-01',
+      { statut: 401, message: 'apiMessage.sessionPoste.autre' },
+      () => expect([session().donnee?.fermee, session().donnee?.expiree]).toEqual([true, false]),
+    ],
+    [
+      'another warehouse is an access refused, which closes the session state',
+      () => undefined,
+      'autre-entrepot',
+      { statut: 403, message: 'apiMessage.access.denied' },
+      () => expect([session().donnee?.fermee, session().donnee?.expiree]).toEqual([true, false]),
+    ],
+    [
+      'a revoked terminal becomes revoked',
+      () => {
+        essai.entrepot.equipements.get('TRM-001')!.etat = 'revoque';
+      },
+      'lys-01',
+      { statut: 403, message: 'apiMessage.equipement.revoque' },
+      () => expect(conteneur.get(equipementProvider).data?.etat).toBe('revoque'),
+    ],
+  ])('%s', async (_nom, preparer, entrepot, refus, effet) => {
+    preparer();
+    try {
+      await expect(session().ouvrir(entrepot, 7, '1234')).rejects.toMatchObject(refus);
+      await vi.waitFor(effet);
+      expect((await etat()).session).toBeUndefined();
+    } finally {
+      essai.entrepot.equipements.get('TRM-001')!.etat = 'enService';
+    }
   });
 
   test('the operators come in the server order, without the session token', async () => {
@@ -241,7 +271,8 @@ describe('closing and ending', () => {
       .fermer(ENTREPOT)
       .catch((e: unknown) => e);
     expect(erreur).toBeInstanceOf(ApiErreur);
-    expect(erreur).toMatchObject({ statut: 400, message: 'apiMessage.sessionPoste.aRemettre', details: {} });
+    expect(erreur).toMatchObject({ statut: 400, message: 'apiMessage.sessionPoste.aRemettre' });
+    expect((erreur as ApiErreur).details.size).toBe(0);
     expect(essai.requetes).toEqual([]);
     expect((await etat()).ouverte).toBe(true);
   });

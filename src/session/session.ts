@@ -1,7 +1,6 @@
 import type { Atom } from 'jotai';
 import { chemin, type ApiClient } from '../api/client';
 import { ApiErreur } from '../api/erreur';
-import { corpsDe, lecteur, lecteurListe } from '../api/lecture';
 import { NotifierAsync, type Ref } from '../api/notifier';
 import {
   FermetureSessionDto,
@@ -52,8 +51,8 @@ export class SessionNotifier extends NotifierAsync<EtatSession> {
       .api()
       .post(
         chemin`/entrepot/${entrepotId}/terminal/session`,
-        corpsDe(OuvertureSessionDto.toJson({ code, userId: operateurId })),
-        lecteur(SessionPosteOuverteDto),
+        OuvertureSessionDto.toJson({ code, userId: operateurId }),
+        SessionPosteOuverteDto.fromJson,
         { sansSession: true },
       );
     await this._liens.coffre.garderJeton(ouverte.jeton);
@@ -65,7 +64,7 @@ export class SessionNotifier extends NotifierAsync<EtatSession> {
   operateurs(entrepotId: string): Promise<OperateurPosteDto[]> {
     return this._liens
       .api()
-      .get(chemin`/entrepot/${entrepotId}/terminal/operateurs`, lecteurListe(OperateurPosteDto), {
+      .get(chemin`/entrepot/${entrepotId}/terminal/operateurs`, OperateurPosteDto.fromJsonListe, {
         sansSession: true,
       });
   }
@@ -74,7 +73,7 @@ export class SessionNotifier extends NotifierAsync<EtatSession> {
   async relire(entrepotId: string): Promise<void> {
     const lue = await this._liens
       .api()
-      .get(chemin`/entrepot/${entrepotId}/terminal/session`, lecteur(SessionPosteDto));
+      .get(chemin`/entrepot/${entrepotId}/terminal/session`, SessionPosteDto.fromJson);
     if (!this._tient(lue.id)) return;
     await this._liens.reglages.ecrireJson(CleReglage.session, SessionPosteDto.toJson(lue));
     if (!this._tient(lue.id)) return;
@@ -90,7 +89,7 @@ export class SessionNotifier extends NotifierAsync<EtatSession> {
       .api()
       .post(
         chemin`/entrepot/${entrepotId}/terminal/session/fermeture`,
-        corpsDe(FermetureSessionDto.toJson({ evenementsNonTransmis: 0 })),
+        FermetureSessionDto.toJson({ evenementsNonTransmis: 0 }),
         () => undefined,
       );
     await this._oublier();

@@ -60,7 +60,7 @@ function vide(eb: Eb, colonne: 'motif' | 'decision') {
 const sansVide = (texte: string | null): string | null => (texte === '' ? null : texte);
 
 /** The counter read strictly: decimal digits only, absent meaning 0. */
-export function lireSequence(texte: string | undefined): number {
+function lireSequence(texte: string | undefined): number {
   if (texte === undefined) return 0;
   const n = /^[0-9]+$/.test(texte) ? Number(texte) : NaN;
   if (!Number.isSafeInteger(n)) {

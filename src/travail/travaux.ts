@@ -2,7 +2,6 @@
 
 import { sql } from 'kysely';
 import { chemin, type ApiClient } from '../api/client';
-import { lecteurListe } from '../api/lecture';
 import type { EtatComptageLocal } from '../comptage/etat';
 import type { Equipement } from '../equipement/etat';
 import { TravailDto } from '../partage/contrat';
@@ -162,7 +161,7 @@ export class TravauxEmbarques {
   async actualiser(api: ApiClient, equipement: Equipement): Promise<void> {
     const liste = await api.get(
       chemin`/entrepot/${equipement.entrepotId}/terminal/detenus`,
-      lecteurListe(TravailDto),
+      TravailDto.fromJsonListe,
     );
     await this.suivreServeur(liste);
   }

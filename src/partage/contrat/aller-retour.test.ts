@@ -1,7 +1,17 @@
 import { describe, expect, test } from 'vitest';
 import { ecrireJson, lireJson } from '../json';
 import * as C from './index';
-import { CONTENUS, INSTANTANE, PLAN, RESULTATS, SESSION_OUVERTE, TRAVAUX, texteDe } from './exemples.fixture';
+import {
+  CONTENUS,
+  INSTANTANE,
+  PLAN,
+  RESULTATS,
+  Reel,
+  SESSION_OUVERTE,
+  TRAVAUX,
+  texteDe,
+  type Objet,
+} from './exemples.fixture';
 
 const ENREGISTREMENTS = (Object.entries(C) as [string, unknown][]).filter(
   (e): e is [string, C.Enregistrement<unknown>] =>
@@ -103,6 +113,36 @@ describe('round trips byte for byte', () => {
       '{"evenementsNonTransmis":0}',
     );
     expect(C.PriseTravailDto.ecrireTexte({ evenementsNonTransmis: 5 })).toBe('{"evenementsNonTransmis":5}');
+  });
+});
+
+describe('bodies as a server may lay them out', () => {
+  // indented, keys in another order, reals written as plain numbers
+  const etale = (o: Objet) =>
+    JSON.stringify(
+      o,
+      (_k, v: unknown) =>
+        v instanceof Reel
+          ? Number(v.texte)
+          : v !== null && typeof v === 'object' && !Array.isArray(v)
+            ? Object.fromEntries(Object.entries(v).reverse())
+            : v,
+      '\t ',
+    ).replace(/\n/g, '\r\n');
+
+  test.each<[string, C.Enregistrement<unknown>, Objet]>([
+    ...Object.entries(TRAVAUX).map(([genre, t]): [string, C.Enregistrement<unknown>, Objet] => [
+      genre,
+      C.TravailDto,
+      t,
+    ]),
+    ['session', C.SessionPosteOuverteDto, SESSION_OUVERTE],
+    ['snapshot', C.InstantaneDto, INSTANTANE],
+  ])('%s reads as its compact form does', (_nom, r, o) => {
+    const compact = texteDe(o);
+    const lu = r.lireTexte(etale(o));
+    expect(lu).toEqual(r.lireTexte(compact));
+    expect(r.ecrireTexte(lu)).toBe(compact);
   });
 });
 

@@ -181,7 +181,7 @@ export interface Enregistrement<T> extends Champ<T> {
   fromJson(v: JsonValeur): T;
   /** The JSON object of the record: every key, in order, null for none. */
   toJson(r: T): JsonObjet;
-  /** Decodes a JSON text and reads it. */
+  /** Reads a JSON text straight into the record: the same outcome as `lireJson` then `fromJson`. */
   lireTexte(t: string): T;
   /** The compact JSON text of the record. */
   ecrireTexte(r: T): string;
@@ -199,7 +199,8 @@ export function enregistrement<F extends Champs>(nom: string, champs: F): Enregi
   const index = new Map(cles.map((c, k) => [c, k]));
   // Every record starts as a copy of this one, so that all share one shape.
   const modele: Record<string, unknown> = Object.fromEntries(cles.map((c) => [c, null]));
-  // Keys met in the object being read: `marques[k] === tour` once key k was seen.
+  // Keys met in the object being read: `marques[k] === tour` once key k was seen. A record never
+  // holds itself (its fields exist before it), so one object of it is read at a time.
   const marques = new Int32Array(n);
   let tour = 0;
 
@@ -221,7 +222,11 @@ export function enregistrement<F extends Champs>(nom: string, champs: F): Enregi
     if (curseurBlancs(c) !== 123) return lire(curseurValeur(c));
     curseurOuvrir(c);
     const r = { ...modele };
-    const ceTour = (tour = (tour + 1) | 0);
+    if (++tour === 0x7fffffff) {
+      tour = 1;
+      marques.fill(0);
+    }
+    const ceTour = tour;
     let vus = 0;
     let autres: Set<string> | undefined;
     if (curseurBlancs(c) === 125) {

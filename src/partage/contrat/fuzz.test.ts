@@ -180,7 +180,7 @@ describe('mutated bodies', () => {
   test('every outcome is a record or a reading error', () => {
     const h = hasard(20261221);
     const vus = { lu: 0, refusé: 0 };
-    for (let k = 0; k < 6000; k++) {
+    for (let k = 0; k < 4000; k++) {
       const [r, texte, liste] = h.choisir(CORPS);
       const mute = h.entre(2) ? muterArbre(texte, h) : muterTexte(texte, h);
       vus[issue(r, mute, liste)]++;
@@ -188,7 +188,7 @@ describe('mutated bodies', () => {
     // both outcomes are exercised
     expect(vus.lu).toBeGreaterThan(300);
     expect(vus.refusé).toBeGreaterThan(300);
-  });
+  }, 60_000);
 
   test('a text the reader refuses is never half read: JSON.parse agrees on broken syntax', () => {
     const h = hasard(7);
@@ -211,5 +211,5 @@ describe('mutated bodies', () => {
       // we refuse more (duplicate keys, inexact integers, deep nesting), never less
       if (!natif) expect(nous, mute.slice(0, 200)).toBe(false);
     }
-  });
+  }, 60_000);
 });

@@ -311,6 +311,14 @@ describe('snapshot and plan records', () => {
     ['inchange', null, { lu: undefined }],
   ])('InstantaneDto: %s = %j', (...cas) => verifier(C.InstantaneDto, INSTANTANE, cas));
 
+  test('the error names the record, the path and what was wrong', () => {
+    const texte = texteDe(changer(INSTANTANE, 'emplacements.1.type', 'ENTREPOT') as Objet);
+    expect(() => C.InstantaneDto.lireTexte(texte)).toThrow(
+      'InstantaneDto $.emplacements[1].type : valeur inconnue "ENTREPOT" de TypeZone',
+    );
+    expect(() => C.InstantaneDto.lireTexte(texte.slice(0, 40))).toThrow(/^InstantaneDto \$\.articles\[0\]/);
+  });
+
   test('only "inchange": true means unchanged', () => {
     expect(C.lireTexteReponseInstantane('{"inchange":true}')).toEqual({ inchange: true });
     expect(C.lireTexteReponseInstantane('{"inchange":true,"articles":null}')).toEqual({ inchange: true });
