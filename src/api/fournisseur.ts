@@ -1,6 +1,6 @@
 import { atom, type Atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
-import { EquipementNotifier } from '../equipement/equipement';
+import { EquipementNotifier, enrolementsProvider } from '../equipement/equipement';
 import type { TerminalEnrole } from '../equipement/etat';
 import { MiseAJourNotifier, type EtatMiseAJour } from '../mise_a_jour/mise_a_jour';
 import { cacheProvider } from '../mise_a_jour/fichiers';
@@ -59,6 +59,7 @@ export const equipementProvider = fournisseur<Asynchrone<TerminalEnrole>, Equipe
       api: () => ref.get(apiProvider),
       reinitialiserJournal: () => ref.get(journalProvider).reinitialiser(),
       invaliderSession: () => sessionProvider.invalider(ref),
+      apresEnrolement: () => ref.set(enrolementsProvider, (n) => n + 1),
     }),
 );
 

@@ -1,4 +1,4 @@
-import type { Atom } from 'jotai';
+import { atom, type Atom } from 'jotai';
 import type { ApiClient } from '../api/client';
 import { NotifierAsync, type Ref } from '../api/notifier';
 import { EnrolementDto, EnrolementTerminalDto } from '../partage/contrat';
@@ -24,7 +24,12 @@ export interface LiensEquipement {
   reinitialiserJournal(): Promise<void>;
   /** Rebuilds the session state, which then finds no session. */
   invaliderSession(): void;
+  /** Tells the providers built anew at each enrolment. */
+  apresEnrolement(): void;
 }
+
+/** The number of enrolments of the run; the hand-back service is built anew at each. */
+export const enrolementsProvider = atom(0);
 
 export class EquipementNotifier extends NotifierAsync<TerminalEnrole> {
   constructor(
@@ -65,6 +70,7 @@ export class EquipementNotifier extends NotifierAsync<TerminalEnrole> {
     await reglages.supprimer(CleReglage.derniereSynchro);
     this.poser({ etat: EtatEquipement.enService, equipement });
     this._liens.invaliderSession();
+    this._liens.apresEnrolement();
   }
 
   /** Records the server's refusal of the terminal; the same state again writes nothing. */

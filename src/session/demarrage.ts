@@ -3,6 +3,9 @@ import { apiProvider, equipementProvider, miseAJourProvider, sessionProvider } f
 import { liaisonProvider } from '../api/liaison';
 import { lierRef, type Ref } from '../api/notifier';
 import { executionProvider } from '../execution/execution';
+import { contenuInstantaneProvider } from '../instantane/fournisseurs';
+import { planEmbarqueProvider } from '../plan/fournisseur';
+import { synchroProvider } from '../remise/synchro';
 import { detenusProvider, travauxEmbarquesProvider } from '../travail/fournisseurs';
 import { libellesProvider, preferencesProvider } from './preferences';
 
@@ -18,6 +21,9 @@ export const fournisseursTerminal: readonly Atom<unknown>[] = [
   travauxEmbarquesProvider,
   detenusProvider,
   executionProvider,
+  synchroProvider,
+  contenuInstantaneProvider,
+  planEmbarqueProvider,
 ];
 
 /** Lets the providers reach the container and holds them for the run; gives the release. */
