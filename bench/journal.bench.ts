@@ -61,9 +61,10 @@ try {
   console.log(
     `of a gesture, waiting for the worker's ${m.instructionsGeste.length} answers: p50 ${ms(centile(m.gesteAttente, 50))} ms`,
   );
+  const avantCommit = m.parEchange.slice(0, -1).reduce((t, d) => t + centile(d, 50), 0);
   console.log(
-    `a gesture makes ${m.instructionsGeste.length} exchanges, the raw reference 1: ` +
-      `${m.instructionsGeste.length - 1} x ${ms(rt)} ms = ${ms((m.instructionsGeste.length - 1) * rt)} ms of the difference`,
+    `a gesture makes ${m.instructionsGeste.length} exchanges, the raw reference 1: the ` +
+      `${m.instructionsGeste.length - 1} before COMMIT wait ${ms(avantCommit)} ms (p50s added up)`,
   );
   console.log('');
   console.log(`figure gesture-p50 ${ms(g50)} ms`);

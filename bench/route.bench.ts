@@ -9,6 +9,7 @@ import { cheminPlan } from '../src/plan/chemin';
 import type { PointPlan } from '../src/plan/geometrie';
 import { caseLibreProche, grilleDe, grillePlan, type GrillePlan } from '../src/plan/grille';
 import { PlanEmbarque } from '../src/plan/plan-embarque';
+import { hasard } from '../src/plan/essai';
 import { entrepotGenere } from './entrepot-genere';
 
 const PAIRES = 200;
@@ -16,17 +17,6 @@ setFlagsFromString('--expose-gc');
 // Collects before each timed series, so that one side's garbage is not timed with the other.
 const ramasser = runInNewContext('gc') as () => void;
 const TOURS = 5;
-
-function hasard(graine: number): () => number {
-  let a = graine >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function mediane(valeurs: readonly number[]): number {
   return centile(valeurs, 0.5);
@@ -75,6 +65,7 @@ function mesurer(carte: Carte): Mesures {
     return [i % grille.colonnes, Math.floor(i / grille.colonnes), i] as const;
   };
   const cases = (p: Paire) => [place(p[0]), place(p[1])] as const;
+  // The library writes its search into the grid's nodes: each search takes a fresh copy.
   const leur = (p: Paire) => {
     const [[ac, al, ai], [bc, bl, bi]] = cases(p);
     if (ai < 0 || bi < 0) return [];
@@ -92,31 +83,23 @@ function mesurer(carte: Carte): Mesures {
     leur(p);
   }
 
-  // Median of each pair's times over the rounds; `f` may answer its own time.
-  const tours = (paires: readonly Paire[], f: (p: Paire) => unknown, propre = false) => {
+  // Each pair's median time over the rounds; `mesure` answers the time of one pair.
+  const serie = (paires: readonly Paire[], mesure: (p: Paire) => number) => {
     const fois = paires.map(() => [] as number[]);
     ramasser();
-    for (let t = 0; t < TOURS; t++) {
-      paires.forEach((p, k) => {
-        const d = chrono(() => (propre ? undefined : f(p)));
-        fois[k]!.push(propre ? (f(p) as number) : d);
-      });
-    }
+    for (let t = 0; t < TOURS; t++) paires.forEach((p, k) => fois[k]!.push(mesure(p)));
     return fois.map(mediane);
   };
-  const nous = tours(carte.paires, (p) => cheminPlan(p[0], p[1], grille));
-  const eux = tours(carte.paires, leur);
-  const euxSeul = tours(
-    carte.paires,
-    (p) => {
-      const [[ac, al], [bc, bl]] = cases(p);
-      const g = modele.clone();
-      return chrono(() => chercheur.findPath(ac!, al!, bc!, bl!, g));
-    },
-    true,
-  );
-  const nousSansRoute = tours(carte.sansRoute, (p) => cheminPlan(p[0], p[1], grille));
-  const euxSansRoute = tours(carte.sansRoute, leur);
+  const nous = serie(carte.paires, (p) => chrono(() => cheminPlan(p[0], p[1], grille)));
+  const eux = serie(carte.paires, (p) => chrono(() => leur(p)));
+  // The library's search alone, on a copy made beforehand.
+  const euxSeul = serie(carte.paires, (p) => {
+    const [[ac, al], [bc, bl]] = cases(p);
+    const g = modele.clone();
+    return chrono(() => chercheur.findPath(ac, al, bc, bl, g));
+  });
+  const nousSansRoute = serie(carte.sansRoute, (p) => chrono(() => cheminPlan(p[0], p[1], grille)));
+  const euxSansRoute = serie(carte.sansRoute, (p) => chrono(() => leur(p)));
   const construction = mediane(Array.from({ length: 11 }, () => chrono(carte.construire)));
   const constructionEux = mediane(Array.from({ length: 11 }, () => chrono(() => new PF.Grid(matrice))));
   return {

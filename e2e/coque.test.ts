@@ -152,8 +152,25 @@ describe('code reader in Chromium', () => {
         await page.keyboard.type(code);
         await page.keyboard.press('Enter');
       }
-      await expect.poll(() => dans<number>(page, 'return e.recus.length;')).toBe(200);
-      expect(await dans<string[]>(page, 'return e.recus.map((r) => r.code);')).toEqual(codes);
+      // A loaded machine may space two key events more than 300 ms apart: the code then starts
+      // again after that pause (nothing when the pause comes before Enter), as the wedge is meant to.
+      const touches = await dans<{ key: string; t: number }[]>(page, 'return e.touches;');
+      expect(touches).toHaveLength(codes.reduce((n, c) => n + c.length + 1, 0));
+      const attendus: string[] = [];
+      let i = 0;
+      for (const code of codes) {
+        const frappes = touches.slice(i, i + code.length + 1);
+        i += code.length + 1;
+        let debut = 0;
+        for (let k = 1; k < frappes.length; k++) {
+          if ((frappes[k]?.t ?? 0) - (frappes[k - 1]?.t ?? 0) > 300) debut = k;
+        }
+        const reste = code.slice(debut);
+        if (reste) attendus.push(reste);
+      }
+      expect(attendus.length).toBeGreaterThan(150);
+      await expect.poll(() => dans<number>(page, 'return e.recus.length;')).toBe(attendus.length);
+      expect(await dans<string[]>(page, 'return e.recus.map((r) => r.code);')).toEqual(attendus);
     } finally {
       await contexte.close();
     }

@@ -98,7 +98,7 @@ test('in Chromium, across origins: the identity headers go out and neither key n
   essai.pannes.injecter({ chemin: '/equipement/application' }, { sorte: 'nonJson' });
   // Chromium sends a request again once when its reused connection closes without an answer.
   essai.pannes.injecter({ chemin: `${W}/detenus` }, { sorte: 'coupure' }, 2);
-  essai.pannes.injecter({ chemin: `${W}/files` }, { sorte: 'delai', ms: 1500 });
+  essai.pannes.injecter({ chemin: `${W}/files` }, { sorte: 'delai', ms: 3000 });
   essai.requetes.length = 0;
 
   const parametres = JSON.stringify({ base: essai.base, W, identite: { ...terminal, aRemettre: 2 } });
@@ -111,7 +111,7 @@ test('in Chromium, across origins: the identity headers go out and neither key n
       const api = new m.ApiClient(
         async () => ({ equipement: identite.equipement, jeton: identite.jeton, aRemettre: identite.aRemettre }),
         (e) => refus.push(String(e)),
-        { base, connexion: 300, reception: 800 },
+        { base },
       );
       const reussis = [];
       const echecs = [];
@@ -129,7 +129,7 @@ test('in Chromium, across origins: the identity headers go out and neither key n
       await essayer('operateurs', () => api.get(W + '/operateurs', rien, { sansSession: true }));
       await essayer('application', () => api.get('/equipement/application', rien, { sansSession: true }));
       await essayer('detenus', () => api.get(W + '/detenus', rien));
-      await essayer('files', () => api.get(W + '/files', rien));
+      await essayer('files', () => api.get(W + '/files', rien, { delai: 500 }));
       await essayer('telechargement', () => api.telecharger('/equipement/application/apk/2', new WritableStream(), () => {}));
       return { reussis, echecs, refus };
     }`,

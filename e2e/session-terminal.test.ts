@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { demarrerServeurEssai, type ServeurEssai } from '../serveur-essai/serveur';
 import { CODE_ENROLEMENT_ESSAI } from '../serveur-essai/entrepot';
@@ -31,6 +33,16 @@ test('in Chromium: enrolment, the update kept in the private file system, and th
     const page = await contexte.newPage();
     await page.goto(sources.adresse + '/e2e/pages/vide.html');
     const appel = <T>(corps: string) => dansLaPage<T>(page, MODULE, corps);
+
+    // before enrolment, any answer at the base address counts, even one the page may not read
+    const muet = createServer((_q, r) => r.writeHead(404).end());
+    await new Promise<void>((pret) => muet.listen(0, '127.0.0.1', pret));
+    const base = `http://127.0.0.1:${String((muet.address() as AddressInfo).port)}/v1`;
+    const sonder = () => appel<string>(`(m) => m.sonder(${JSON.stringify(base)})`);
+    expect(await sonder()).toBe('JOIGNABLE');
+    await new Promise<void>((fin) => muet.close(() => fin()));
+    expect(await sonder()).toBe('ORV_INACCESSIBLE');
+
     expect(
       await appel(
         `(m) => m.enroler(${JSON.stringify(essai.base)}, ${JSON.stringify(CODE_ENROLEMENT_ESSAI)})`,

@@ -1,7 +1,9 @@
 /** Faults the test double injects into its answers. */
 export type Panne =
-  /** Waits before the answer's headers. */
+  /** Waits before handling the request; the server acts on it even when the client has left. */
   | { readonly sorte: 'delai'; readonly ms: number }
+  /** Handles the request (its effects stay), then closes the connection without the answer. */
+  | { readonly sorte: 'reponsePerdue' }
   /**
    * Closes the connection without any answer. A browser sends the request again once when this
    * happens on a connection it reused: give such a fault twice.

@@ -352,6 +352,19 @@ describe('events and results', () => {
     await enroler();
   });
 
+  test('an acknowledgement lost on the way: the events are kept and a second post lists them again', async () => {
+    const terminal = await ouvrir(await enroler());
+    const [e1, e2] = [evenement(terminal, 1), evenement(terminal, 2)];
+    essai.pannes.injecter({ methode: 'POST', chemin: `${W()}/evenements` }, { sorte: 'reponsePerdue' });
+    await expect(
+      appel('POST', `${W()}/evenements`, { terminal, corps: { evenements: [e1, e2] } }),
+    ).rejects.toThrow();
+    const encore = await appel('POST', `${W()}/evenements`, { terminal, corps: { evenements: [e1, e2] } });
+    expect(encore.corps).toEqual({ recus: [e1.id, e2.id], rejetes: [] });
+    const resultats = (await appel('GET', `${W()}/evenements?apres=0`, { terminal })).corps as unknown[];
+    expect(resultats).toHaveLength(2);
+  });
+
   test('another event reusing a received sequence is rejected', async () => {
     const terminal = await ouvrir(await enroler());
     const e1 = evenement(terminal, 1);

@@ -84,6 +84,7 @@ export async function demarrerServeurEssai(
 
     const panne = pannes.prendre(methode, chemin);
     if (panne && (await appliquerPanne(panne, reponse))) return;
+    const perdue = panne?.sorte === 'reponsePerdue';
 
     let resultat: Reponse;
     try {
@@ -101,6 +102,10 @@ export async function demarrerServeurEssai(
       if (!(e instanceof Refus)) throw e;
       resultat = { statut: e.statut, corps: { message: e.cle, details: e.details } };
     }
+    if (perdue || reponse.destroyed) {
+      reponse.socket?.destroy();
+      return;
+    }
     if ('texte' in resultat) {
       ecrireTexte(reponse, resultat.statut, resultat.texte);
     } else if ('octets' in resultat) {
@@ -117,7 +122,9 @@ export async function demarrerServeurEssai(
     switch (panne.sorte) {
       case 'delai':
         await new Promise((fin) => setTimeout(fin, panne.ms));
-        return reponse.destroyed;
+        return false;
+      case 'reponsePerdue':
+        return false;
       case 'coupure':
         reponse.socket?.destroy();
         return true;

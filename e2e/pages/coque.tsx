@@ -62,6 +62,11 @@ const store = createStore();
 const etats = etatsEssai();
 store.set(sourcesProvider, etats);
 const recus: { code: string; instant: number }[] = [];
+// Every key press the page sees, with its time: the wedge's own clock.
+const touches: { key: string; t: number; repeat: boolean }[] = [];
+window.addEventListener('keydown', (e) => touches.push({ key: e.key, t: e.timeStamp, repeat: e.repeat }), {
+  capture: true,
+});
 
 function Lecteur() {
   useCodes((c) => {
@@ -208,6 +213,7 @@ Object.assign(globalThis, {
     etats,
     port,
     recus,
+    touches,
     libellesFr,
     libellesEn,
     routeur: () => store.get(routeurProvider),

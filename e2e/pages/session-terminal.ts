@@ -1,7 +1,8 @@
 // Runs inside a test page of the dev server: a terminal container over the browser's own
 // database, secure store, connectivity and cache, against the test double.
 import { equipementProvider, miseAJourProvider, reglageClientProvider } from '../../src/api/fournisseur';
-import { liaisonProvider } from '../../src/api/liaison';
+import { liaisonProvider, SondeReseau } from '../../src/api/liaison';
+import { ConnectiviteNavigateur } from '../../src/plateforme/connectivite';
 import { lierRef, type Ref } from '../../src/api/notifier';
 import { cacheNavigateur } from '../../src/mise_a_jour/fichiers';
 import { empreinteSha256 } from '../../src/mise_a_jour/regles';
@@ -13,19 +14,27 @@ const progres: (number | undefined)[] = [];
 const rejets: string[] = [];
 addEventListener('unhandledrejection', (e) => rejets.push(String(e.reason)));
 
+function present(): Ref {
+  if (!conteneur) {
+    const c = lierRef(creerConteneur(Base.application()));
+    c.sub(miseAJourProvider, () => progres.push(c.get(miseAJourProvider).progression));
+    conteneur = c;
+  }
+  return conteneur;
+}
+
+/** One probe against `base`, as the terminal is now. */
+export function sonder(base: string): Promise<string> {
+  present().set(reglageClientProvider, { base });
+  return new SondeReseau(present(), new ConnectiviteNavigateur()).sonder();
+}
+
 export async function enroler(base: string, code: string): Promise<string> {
-  conteneur = lierRef(creerConteneur(Base.application()));
-  conteneur.set(reglageClientProvider, { base });
-  conteneur.sub(miseAJourProvider, () => progres.push(conteneur?.get(miseAJourProvider).progression));
-  const equipement = conteneur.get(equipementProvider.notifier);
+  present().set(reglageClientProvider, { base });
+  const equipement = present().get(equipementProvider.notifier);
   await equipement.future();
   await equipement.enroler(code);
   return (await equipement.future()).etat;
-}
-
-function present(): Ref {
-  if (!conteneur) throw new Error('terminal non enrôlé');
-  return conteneur;
 }
 
 export async function installer() {

@@ -4,6 +4,7 @@ import { CODE_ENROLEMENT_ESSAI } from '../../serveur-essai/entrepot';
 import type { Panne } from '../../serveur-essai/pannes';
 import {
   ApplicationTerminalDto,
+  ContenuEvenement,
   EnrolementDto,
   EnrolementTerminalDto,
   FermetureSessionDto,
@@ -17,6 +18,7 @@ import { ApiErreur } from './erreur';
 import { StockageSecuriseMemoire } from '../plateforme/stockage-securise';
 import { ouvrirBaseEssai } from '../stockage/base-essai';
 import { Coffre } from '../stockage/coffre';
+import { Journal } from '../stockage/journal';
 import { Reglages } from '../stockage/reglages';
 import { identiteTerminal, type Identite } from './identite';
 
@@ -162,12 +164,14 @@ describe('headers of every request', () => {
     ['record without key', true, false, undefined],
     ['key without record', false, true, undefined],
   ])('identity read from the stores, %s', async (_nom, avecEnregistrement, avecCle, attendu) => {
-    const reglages = new Reglages(await ouvrirBaseEssai());
+    const base = await ouvrirBaseEssai();
+    const reglages = new Reglages(base);
+    const journal = new Journal(base, reglages);
     const coffre = new Coffre(new StockageSecuriseMemoire());
     if (avecEnregistrement) await reglages.ecrire('equipement', '{"id":"TRM-7","nom":"T7"}');
     if (avecCle) await coffre.garderCle('s3cret');
     await coffre.garderJeton('j3ton');
-    const journal = { compterARemettre: () => Promise.resolve(5) };
+    for (let i = 0; i < 5; i++) await journal.enregistrer('ANOMALIE', ContenuEvenement.creer({}), 'S1');
     const api = new ApiClient(
       () => identiteTerminal(coffre, journal, reglages),
       (e) => refus.push(e),
@@ -245,7 +249,7 @@ describe('answers and failures', () => {
   });
 
   test('a delay replaces both timeouts for that request alone', async () => {
-    const api = client({ connexion: 50, reception: 1500 });
+    const api = client({ connexion: 50, reception: 5000 });
     essai.pannes.injecter({ chemin: '/equipement/etat' }, { sorte: 'delai', ms: 500 }, 2);
     await expect(api.get('/equipement/etat', ignorer, { delai: 250 })).rejects.toMatchObject({
       statut: null,

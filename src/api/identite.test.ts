@@ -2,17 +2,23 @@ import { describe, expect, test } from 'vitest';
 import { StockageSecuriseMemoire } from '../plateforme/stockage-securise';
 import { ouvrirBaseEssai } from '../stockage/base-essai';
 import { Coffre } from '../stockage/coffre';
+import { Journal } from '../stockage/journal';
 import { Reglages } from '../stockage/reglages';
+import { ContenuEvenement } from '../partage/contrat';
 import { identiteTerminal } from './identite';
 
 /** A secure store and settings on a fresh test database, holding what `stocke` gives. */
 async function sources(stocke: { equipement?: string; cle?: string; jeton?: string; aRemettre?: number }) {
-  const reglages = new Reglages(await ouvrirBaseEssai());
+  const base = await ouvrirBaseEssai();
+  const reglages = new Reglages(base);
+  const journal = new Journal(base, reglages);
   const coffre = new Coffre(new StockageSecuriseMemoire());
   if (stocke.equipement !== undefined) await reglages.ecrire('equipement', stocke.equipement);
   if (stocke.cle !== undefined) await coffre.garderCle(stocke.cle);
   if (stocke.jeton !== undefined) await coffre.garderJeton(stocke.jeton);
-  const journal = { compterARemettre: () => Promise.resolve(stocke.aRemettre ?? 0) };
+  for (let i = 0; i < (stocke.aRemettre ?? 0); i++) {
+    await journal.enregistrer('ANOMALIE', ContenuEvenement.creer({}), 'S1');
+  }
   return { coffre, journal, reglages };
 }
 

@@ -1,4 +1,5 @@
 import type { Coffre } from '../stockage/coffre';
+import type { Journal } from '../stockage/journal';
 import type { JsonObjet } from '../partage/json';
 import { CleReglage, type Reglages } from '../stockage/reglages';
 
@@ -12,9 +13,7 @@ export interface Identite {
 
 /** The parts of the secure store, journal and settings that the identity reads. */
 export type CoffreIdentite = Pick<Coffre, 'cle' | 'jeton'>;
-export interface JournalIdentite {
-  compterARemettre(): Promise<number>;
-}
+export type JournalIdentite = Pick<Journal, 'compterARemettre'>;
 export type ReglagesIdentite = Pick<Reglages, 'lireJson'>;
 
 export async function identiteTerminal(

@@ -70,7 +70,8 @@ export class SondeOrv implements Sonde {
     const controleur = new AbortController();
     const minuterie = setTimeout(() => controleur.abort(), this._delai);
     try {
-      const reponse = await fetch(base, { signal: controleur.signal, cache: 'no-store' });
+      // an opaque answer still is an answer: no cross-origin permission is needed to know it came
+      const reponse = await fetch(base, { signal: controleur.signal, cache: 'no-store', mode: 'no-cors' });
       reponse.body?.cancel().catch(() => undefined);
       return LiaisonTerminal.JOIGNABLE;
     } catch {

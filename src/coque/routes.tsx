@@ -5,6 +5,10 @@ import { orienter } from './orienter';
 import { sourcesProvider, valeurDe } from './sources';
 import { fenetresProvider } from './fenetres_etat';
 import { EcranTerminal } from './cadre';
+import { EcranEnrolement } from '../equipement/ecran';
+import { EcranSession } from '../session/ecran-session';
+import { EcranContexte } from '../session/ecran-contexte';
+import { EcranFermeture } from '../session/ecran-fermeture';
 
 /** What a screen gets from its location. */
 export interface Arguments {
@@ -24,10 +28,10 @@ function aVenir(): ReactNode {
 
 export const routes: readonly Route[] = [
   { motif: '/', ecran: aVenir },
-  { motif: '/enrolement', ecran: aVenir },
-  { motif: '/session', ecran: aVenir },
-  { motif: '/contexte', ecran: aVenir },
-  { motif: '/fermeture', ecran: aVenir },
+  { motif: '/enrolement', ecran: () => <EcranEnrolement /> },
+  { motif: '/session', ecran: () => <EcranSession /> },
+  { motif: '/contexte', ecran: () => <EcranContexte /> },
+  { motif: '/fermeture', ecran: () => <EcranFermeture /> },
   { motif: '/file/:file', ecran: aVenir },
   { motif: '/actif', ecran: aVenir },
   { motif: '/execution/:travailId', ecran: aVenir },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { hasard } from './essai';
 import { cheminPlan } from './chemin';
 import type { PointPlan } from './geometrie';
 import { caseLibreProche, grilleDe, grillePlan, type GrillePlan } from './grille';
@@ -177,17 +178,6 @@ function cheminSimple(depart: PointPlan, but: PointPlan, g: GrillePlan): PointPl
     x: g.x0 + g.pas * xy(i)[0] + g.pas / 2,
     y: g.y0 + g.pas * xy(i)[1] + g.pas / 2,
   }));
-}
-
-function hasard(graine: number): () => number {
-  let a = graine >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 describe('cheminPlan', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { blocEssai } from './essai';
 import {
   boite,
   cellulesFace,
@@ -12,20 +13,7 @@ import {
 } from './geometrie';
 import type { BlocPlanDto, FacePlanDto } from '../partage/contrat';
 
-const bloc = (champs: Partial<BlocPlanDto>): BlocPlanDto => ({
-  colonnes: null,
-  faces: [],
-  id: 'b',
-  largeur: 100,
-  nom: null,
-  profondeur: 100,
-  rotation: 0,
-  type: 'RANGEE',
-  x: 0,
-  y: 0,
-  zone: null,
-  ...champs,
-});
+const bloc = blocEssai;
 const face = (cote: FacePlanDto['cote'], parite = 1, zone = 'B', allee = 2): FacePlanDto => ({
   zone,
   allee,

@@ -82,7 +82,8 @@ export function centreBloc(bloc: BlocPlanDto): PointPlan {
 /** Cosine and sine of the block's turn, with its centre. */
 export function tourBloc(bloc: BlocPlanDto): { cx: number; cy: number; cos: number; sin: number } {
   const q = quart(bloc);
-  return { cx: bloc.x + bloc.largeur / 2, cy: bloc.y + bloc.profondeur / 2, cos: COS[q], sin: SIN[q] };
+  const c = centreBloc(bloc);
+  return { cx: c.x, cy: c.y, cos: COS[q], sin: SIN[q] };
 }
 
 export function versMonde(bloc: BlocPlanDto, px: number, py: number): PointPlan {
@@ -136,15 +137,6 @@ export function chronosDesFaces(emplacements: readonly EmplacementPlan[]): Chron
     .sort(
       (a, b) => (a.zone < b.zone ? -1 : a.zone > b.zone ? 1 : 0) || a.allee - b.allee || a.parite - b.parite,
     );
-}
-
-export function chronosEnJson(face: ChronosFace): {
-  zone: string;
-  allee: number;
-  parite: number;
-  chronos: number[];
-} {
-  return { zone: face.zone, allee: face.allee, parite: face.parite, chronos: [...face.chronos] };
 }
 
 function centreBoite(b: BoitePlan): [number, number] {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cadrePlan, caseLibreProche, grillePlan } from './grille';
+import { blocEssai } from './essai';
+import { bloqueesPlan, cadrePlan, caseLibreProche, grillePlan } from './grille';
 import { dessinGrille, grilleTexte } from './grille-texte';
 import type { BlocPlanDto, GeometriePlanDto, TraitPlanDto } from '../partage/contrat';
 
@@ -11,20 +12,7 @@ const trait = (type: TraitPlanDto['type'], x1: number, y1: number, x2: number, y
   x2,
   y2,
 });
-const bloc = (champs: Partial<BlocPlanDto>): BlocPlanDto => ({
-  colonnes: null,
-  faces: [],
-  id: 'b',
-  largeur: 100,
-  nom: null,
-  profondeur: 100,
-  rotation: 0,
-  type: 'RANGEE',
-  x: 0,
-  y: 0,
-  zone: null,
-  ...champs,
-});
+const bloc = blocEssai;
 const geometrie = (traits: TraitPlanDto[], blocs: BlocPlanDto[] = []): GeometriePlanDto => ({
   blocs,
   traits,
@@ -116,6 +104,24 @@ describe('grillePlan', () => {
       '...11...................',
       '........................',
     ]);
+  });
+
+  it('blocks, at 100 cm cells, the cells whose centre lies half a cell from a wall', () => {
+    const cadre = { x0: 0, y0: 0, pas: 100, colonnes: 8, lignes: 4 };
+    // Centres at y 50 and 150 lie 50 cm from the wall at y 100: blocked. The passage opens the centres
+    // x 250 to 450, within half a cell of its ends (strictly); the row at y 250 lies 95 cm from both walls.
+    const bloquees = bloqueesPlan(
+      geometrie([
+        trait('MUR', 0, 100, 800, 100),
+        trait('MUR', 0, 345, 800, 345),
+        trait('PASSAGE', 250, 100, 450, 100),
+      ]),
+      cadre,
+    );
+    const dessin = Array.from({ length: 4 }, (_, l) =>
+      Array.from(bloquees.subarray(l * 8, l * 8 + 8), (b) => (b ? '#' : '.')).join(''),
+    );
+    expect(dessin).toEqual(['##...###', '##...###', '........', '########']);
   });
 
   it('has an empty grid without walls', () => {

@@ -166,16 +166,19 @@ export function grilleDe(cadre: CadrePlan, bloquees: Uint8Array): GrillePlan {
   const n = colonnes * lignes;
   if (bloquees.length !== n) throw new RangeError(`${bloquees.length} cases pour un cadre de ${n}`);
   const penalites = new Uint8Array(n);
-  const bloquee = (c: number, l: number): boolean =>
-    c >= 0 && c < colonnes && l >= 0 && l < lignes && bloquees[l * colonnes + c] === 1;
+  // Each blocked cell gives 2 to the walkable cells beside it along its row and column,
+  // 1 to those two cells away; a cell keeps the larger.
   for (let l = 0, i = 0; l < lignes; l++) {
     for (let c = 0; c < colonnes; c++, i++) {
-      if (bloquees[i]) continue;
+      if (!bloquees[i]) continue;
       for (let j = 1; j <= 2; j++) {
-        if (bloquee(c + j, l) || bloquee(c - j, l) || bloquee(c, l + j) || bloquee(c, l - j)) {
-          penalites[i] = 3 - j;
-          break;
-        }
+        const p = 3 - j;
+        if (c + j < colonnes && !bloquees[i + j] && penalites[i + j]! < p) penalites[i + j] = p;
+        if (c - j >= 0 && !bloquees[i - j] && penalites[i - j]! < p) penalites[i - j] = p;
+        const bas = i + j * colonnes;
+        if (l + j < lignes && !bloquees[bas] && penalites[bas]! < p) penalites[bas] = p;
+        const haut = i - j * colonnes;
+        if (l - j >= 0 && !bloquees[haut] && penalites[haut]! < p) penalites[haut] = p;
       }
     }
   }
@@ -205,22 +208,21 @@ function partiesConnexes(colonnes: number, lignes: number, bloquees: Uint8Array)
     while (tete < queue) {
       const i = file[tete++]!;
       const c = i % colonnes;
-      for (let k = 0; k < 4; k++) {
-        const v =
-          k === 0
-            ? c + 1 < colonnes
-              ? i + 1
-              : -1
-            : k === 1
-              ? c > 0
-                ? i - 1
-                : -1
-              : k === 2
-                ? i + colonnes
-                : i - colonnes;
-        if (v < 0 || v >= n || bloquees[v] || parties[v] !== -1) continue;
-        parties[v] = partie;
-        file[queue++] = v;
+      if (c + 1 < colonnes && !bloquees[i + 1] && parties[i + 1] === -1) {
+        parties[i + 1] = partie;
+        file[queue++] = i + 1;
+      }
+      if (c > 0 && !bloquees[i - 1] && parties[i - 1] === -1) {
+        parties[i - 1] = partie;
+        file[queue++] = i - 1;
+      }
+      if (i + colonnes < n && !bloquees[i + colonnes] && parties[i + colonnes] === -1) {
+        parties[i + colonnes] = partie;
+        file[queue++] = i + colonnes;
+      }
+      if (i >= colonnes && !bloquees[i - colonnes] && parties[i - colonnes] === -1) {
+        parties[i - colonnes] = partie;
+        file[queue++] = i - colonnes;
       }
     }
     partie++;

@@ -1,8 +1,9 @@
 import { atom } from 'jotai';
 import { hoteProvider, SansGestionnaire, type Hote } from '../plateforme/hote';
+import type { IssueScan } from '../partage/motifs';
 import { Diffusion, type Abonnement } from './diffusion';
 
-export type IssueScan = 'RECONNU' | 'INCONNU' | 'MAUVAIS_TYPE';
+export type { IssueScan };
 
 export interface CodeLu {
   readonly code: string;

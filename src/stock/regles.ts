@@ -74,7 +74,8 @@ export function dateImpossible(texte: string): boolean {
 }
 
 /** Today's local date, as 00:00 UTC of that day. */
-export function aujourdhuiUtc(maintenant: Date = new Date()): number {
+export function aujourdhuiUtc(): number {
+  const maintenant = new Date();
   return jourUtc(maintenant.getFullYear(), maintenant.getMonth() + 1, maintenant.getDate());
 }
 

@@ -68,10 +68,23 @@ export class TravailEmbarque {
     const etape = this.avancementDe(ligne).etape;
     if (etape === 'FAITE') return true;
     if (this.travail.file !== 'REAPPROVISIONNEMENT' || !ligne.secours || etape !== 'SOURCE') return false;
-    const lignes = this.lignes;
-    const i = lignes.findIndex((l) => l.id === ligne.id);
-    const avant = i < 0 ? lignes : lignes.slice(0, i);
-    return avant.every((l) => this.estFaite(l)) && this.aPrendreSur(ligne) === 0;
+    // every line before it done, earlier backup sources read by the same rule
+    for (const l of this.lignes) {
+      if (l.id === ligne.id) break;
+      if (!this._faiteOuSautee(l)) return false;
+    }
+    return this.aPrendreSur(ligne) === 0;
+  }
+
+  private _faiteOuSautee(l: LigneTravailDto): boolean {
+    const etape = this.avancementDe(l).etape;
+    if (etape === 'FAITE') return true;
+    return (
+      this.travail.file === 'REAPPROVISIONNEMENT' &&
+      l.secours &&
+      etape === 'SOURCE' &&
+      this.aPrendreSur(l) === 0
+    );
   }
 
   get lignesFaites(): number {
