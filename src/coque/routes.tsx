@@ -5,6 +5,10 @@ import { orienter } from './orienter';
 import { sourcesProvider, valeurDe } from './sources';
 import { fenetresProvider } from './fenetres_etat';
 import { EcranTerminal } from './cadre';
+import { EcranMiseAJour } from '../mise_a_jour/ecran-mise-a-jour';
+import { EcranRemise } from '../remise/ecran-remise';
+import { EcranAccueil } from '../travail/accueil';
+import { EcranPropose } from '../travail/ecran-propose';
 
 /** What a screen gets from its location. */
 export interface Arguments {
@@ -23,12 +27,12 @@ function aVenir(): ReactNode {
 }
 
 export const routes: readonly Route[] = [
-  { motif: '/', ecran: aVenir },
+  { motif: '/', ecran: () => <EcranAccueil /> },
   { motif: '/enrolement', ecran: aVenir },
   { motif: '/session', ecran: aVenir },
   { motif: '/contexte', ecran: aVenir },
   { motif: '/fermeture', ecran: aVenir },
-  { motif: '/file/:file', ecran: aVenir },
+  { motif: '/file/:file', ecran: ({ parametres }) => <EcranPropose file={parametres.file ?? ''} /> },
   { motif: '/actif', ecran: aVenir },
   { motif: '/execution/:travailId', ecran: aVenir },
   { motif: '/preparation/:travailId', ecran: aVenir },
@@ -38,8 +42,8 @@ export const routes: readonly Route[] = [
   { motif: '/retrait', ecran: aVenir },
   { motif: '/anomalie', ecran: aVenir },
   { motif: '/plan', ecran: aVenir },
-  { motif: '/remise', ecran: aVenir },
-  { motif: '/mise-a-jour', ecran: aVenir },
+  { motif: '/remise', ecran: () => <EcranRemise /> },
+  { motif: '/mise-a-jour', ecran: () => <EcranMiseAJour /> },
 ];
 
 /** The route and arguments of a location, or undefined when no route matches. */
