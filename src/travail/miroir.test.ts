@@ -4,7 +4,6 @@ import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/ser
 import { chemin } from '../api/client';
 import { ApiErreur } from '../api/erreur';
 import { apiProvider, equipementProvider, sessionProvider } from '../api/fournisseur';
-import { corpsDe, lecteur } from '../api/lecture';
 import type { Ref } from '../api/notifier';
 import { enrolerEssai, terminalEssai } from '../api/terminal-essai';
 import type { Equipement } from '../equipement/etat';
@@ -42,8 +41,8 @@ function prendreSurServeur(id: string): Promise<TravailDto> {
     .get(apiProvider)
     .post(
       chemin`/entrepot/${ENTREPOT}/terminal/travaux/${id}/prise`,
-      corpsDe(PriseTravailDto.toJson({ evenementsNonTransmis: 0 })),
-      lecteur(TravailDto),
+      PriseTravailDto.toJson({ evenementsNonTransmis: 0 }),
+      TravailDto.fromJson,
     );
 }
 
