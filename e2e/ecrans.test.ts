@@ -69,7 +69,8 @@ const chemin = (page: Page) => dans<string>(page, 'return e.chemin();');
 const pages = (page: Page) => dans<string[]>(page, 'return e.pages();');
 /** An element of the page on top of the stack. */
 const haut = (page: Page, selecteur: string) => page.locator('.orv-page').last().locator(selecteur);
-const cle = (page: Page, id: string) => page.getByTestId(id);
+const cle = (page: Page, id: string) => haut(page, `[data-testid="${id}"]`);
+const fenetre = (page: Page, id: string) => page.locator('dialog').getByTestId(id);
 const notice = (page: Page, id: string) => cle(page, id).innerText();
 
 async function enrole(page: Page): Promise<void> {
@@ -242,7 +243,7 @@ describe('context', () => {
 
       // closed and opened again by the same operator: kept; by another one: the defaults
       await cle(page, 'fermer-session').click();
-      await cle(page, 'valider-fermeture').click();
+      await fenetre(page, 'valider-fermeture').click();
       await expect.poll(() => chemin(page)).toBe('/session');
       await expect.poll(fond).toBe(clair);
       await ouvrir(page, 7, '1234');
@@ -250,7 +251,7 @@ describe('context', () => {
       await expect.poll(() => haut(page, 'h1').innerText()).toBe('CONTEXT');
       await expect.poll(fond).toBe(sombre);
       await cle(page, 'fermer-session').click();
-      await cle(page, 'valider-fermeture').click();
+      await fenetre(page, 'valider-fermeture').click();
       await expect.poll(() => chemin(page)).toBe('/session');
       await ouvrir(page, 12, '4321');
       await dans(page, `e.push('/contexte');`);
@@ -267,14 +268,14 @@ describe('closing', () => {
       await ouvrir(page, 7, '1234');
       await dans(page, `e.push('/contexte');`);
       await cle(page, 'fermer-session').click();
-      await cle(page, 'annuler-fermeture').click();
+      await fenetre(page, 'annuler-fermeture').click();
       await expect.poll(() => page.locator('dialog').count()).toBe(0);
       expect(await pages(page)).toEqual(['/', '/contexte']);
       await cle(page, 'fermer-session').click();
-      await cle(page, 'valider-fermeture').click();
+      await fenetre(page, 'valider-fermeture').click();
       await expect.poll(() => pages(page)).toEqual(['/session']);
       await expect(page.getByRole('status').innerText()).resolves.toContain('SESSION FERMÉE');
-      expect(await page.getByTestId('session-fermee').count()).toBe(0);
+      expect(await cle(page, 'session-fermee').count()).toBe(0);
     });
   });
 
@@ -355,9 +356,9 @@ describe('screenshots at 360 × 740, device scale 3', () => {
         await haut(page, '.orv-corps').evaluate((e) => e.scrollTo(0, e.scrollHeight));
         await capture(page, `contexte-bas-${palette}`);
         await cle(page, 'fermer-session').click();
-        await cle(page, 'valider-fermeture').waitFor();
+        await fenetre(page, 'valider-fermeture').waitFor();
         await capture(page, `fenetre-fermeture-${palette}`);
-        await cle(page, 'annuler-fermeture').click();
+        await fenetre(page, 'annuler-fermeture').click();
         await dans(page, `await e.prendre('trv-reappro-1'); await e.enAttente(3);`);
         await cle(page, 'fermer-session').click();
         await cle(page, 'non-transmis').waitFor();
