@@ -92,6 +92,18 @@ describe('the closing screen against the test double', () => {
     expect(session()).toBeDefined();
   });
 
+  test('a second press while the closing runs closes nothing more', async () => {
+    await ecran();
+    await waitFor(() => expect(fermer().disabled).toBe(false));
+    essai.pannes.injecter({ chemin: /\/session\/fermeture$/ }, { sorte: 'delai', ms: 300 });
+    fireEvent.click(fermer());
+    fireEvent.click(fermer());
+    await waitFor(() => expect(session()).toBeUndefined());
+    await screen.findByRole('status');
+    expect(essai.requetes.filter((r) => r.chemin.endsWith('/session/fermeture'))).toHaveLength(1);
+    expect(t.conteneur.get(sessionProvider).data).toMatchObject({ expiree: false, fermee: false });
+  });
+
   test('without the network the button is inactive and the link notice says why', async () => {
     await ecran();
     act(() => t.connectivite.changer(['aucune']));
