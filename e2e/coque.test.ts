@@ -178,25 +178,37 @@ describe('code reader in Chromium', () => {
 });
 
 describe('windows in Chromium', () => {
+  // A loaded machine may delay the tap: the early tap is tried again until it provably lands
+  // within the barrier's 300 ms; the late one waits its delay after the window is open.
   test.each([
     [100, false],
     [400, true],
   ])('a tap on the barrier %i ms after opening closes the window: %s', async (ms, fermee) => {
     const { contexte, page } = await ouvrir('vue=vitrine');
     try {
-      await dans(
-        page,
-        `globalThis.resultat = 'ouverte'; e.fenetreEssai().then((r) => (globalThis.resultat = r ?? 'aucun'));`,
-      );
-      const debut = Date.now();
-      await page.waitForSelector('dialog[open]');
-      await page.waitForTimeout(Math.max(0, ms - (Date.now() - debut)));
-      await page.mouse.click(5, 5);
-      await page.waitForTimeout(50);
-      expect(await page.evaluate(() => (globalThis as { resultat?: string }).resultat)).toBe(
-        fermee ? 'aucun' : 'ouverte',
-      );
-      expect(await page.locator('dialog[open]').count()).toBe(fermee ? 0 : 1);
+      for (let essai = 0; ; essai++) {
+        const debut = Date.now();
+        await dans(
+          page,
+          `globalThis.resultat = 'ouverte'; e.fenetreEssai().then((r) => (globalThis.resultat = r ?? 'aucun'));`,
+        );
+        await page.waitForSelector('dialog[open]');
+        await page.waitForTimeout(fermee ? ms : Math.max(0, ms - (Date.now() - debut)));
+        await page.mouse.click(5, 5);
+        const ecoule = Date.now() - debut;
+        if (!fermee && ecoule >= 300 && essai < 5) {
+          await page.keyboard.press('Escape');
+          await expect.poll(() => page.locator('dialog[open]').count()).toBe(0);
+          continue;
+        }
+        expect(fermee || ecoule < 300).toBe(true);
+        await page.waitForTimeout(50);
+        expect(await page.evaluate(() => (globalThis as { resultat?: string }).resultat)).toBe(
+          fermee ? 'aucun' : 'ouverte',
+        );
+        expect(await page.locator('dialog[open]').count()).toBe(fermee ? 0 : 1);
+        break;
+      }
     } finally {
       await contexte.close();
     }

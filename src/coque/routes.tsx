@@ -9,6 +9,10 @@ import { EcranEnrolement } from '../equipement/ecran';
 import { EcranSession } from '../session/ecran-session';
 import { EcranContexte } from '../session/ecran-contexte';
 import { EcranFermeture } from '../session/ecran-fermeture';
+import { EcranMiseAJour } from '../mise_a_jour/ecran-mise-a-jour';
+import { EcranRemise } from '../remise/ecran-remise';
+import { EcranAccueil } from '../travail/accueil';
+import { EcranPropose } from '../travail/ecran-propose';
 
 /** What a screen gets from its location. */
 export interface Arguments {
@@ -27,12 +31,12 @@ function aVenir(): ReactNode {
 }
 
 export const routes: readonly Route[] = [
-  { motif: '/', ecran: aVenir },
+  { motif: '/', ecran: () => <EcranAccueil /> },
   { motif: '/enrolement', ecran: () => <EcranEnrolement /> },
   { motif: '/session', ecran: () => <EcranSession /> },
   { motif: '/contexte', ecran: () => <EcranContexte /> },
   { motif: '/fermeture', ecran: () => <EcranFermeture /> },
-  { motif: '/file/:file', ecran: aVenir },
+  { motif: '/file/:file', ecran: ({ parametres }) => <EcranPropose file={parametres.file ?? ''} /> },
   { motif: '/actif', ecran: aVenir },
   { motif: '/execution/:travailId', ecran: aVenir },
   { motif: '/preparation/:travailId', ecran: aVenir },
@@ -42,8 +46,8 @@ export const routes: readonly Route[] = [
   { motif: '/retrait', ecran: aVenir },
   { motif: '/anomalie', ecran: aVenir },
   { motif: '/plan', ecran: aVenir },
-  { motif: '/remise', ecran: aVenir },
-  { motif: '/mise-a-jour', ecran: aVenir },
+  { motif: '/remise', ecran: () => <EcranRemise /> },
+  { motif: '/mise-a-jour', ecran: () => <EcranMiseAJour /> },
 ];
 
 /** The route and arguments of a location, or undefined when no route matches. */

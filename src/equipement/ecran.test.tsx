@@ -23,7 +23,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
   t?.arreter();
 });
 

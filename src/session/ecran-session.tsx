@@ -33,7 +33,17 @@ export const operateursProvider = atom(async (get): Promise<OperateurPosteDto[]>
   return get(sessionProvider.notifier).operateurs(equipement.entrepotId);
 });
 
-const operateursLus = loadable(operateursProvider);
+// The failure comes as a value: jotai cannot rethrow an error whose `message` is null, as an
+// ApiErreur without message key is.
+const operateursLus = loadable(
+  atom(async (get) => {
+    try {
+      return { liste: await get(operateursProvider) };
+    } catch (echec) {
+      return { echec };
+    }
+  }),
+);
 export const aRemettreLu = loadable(aRemettreProvider);
 
 /** A whole number of the details, or undefined when the key holds none. */
@@ -165,9 +175,10 @@ export function EcranSession() {
   const choix: ReactNode[] = [];
   if (operateur === undefined) {
     let contenu: ReactNode[];
-    if (operateurs.state === 'hasData') {
+    const lu = operateurs.state === 'hasData' ? operateurs.data : undefined;
+    if (lu && 'liste' in lu) {
       contenu =
-        operateurs.data.length === 0
+        lu.liste.length === 0
           ? joignable
             ? [
                 <p key="aucun" style={{ color: c.texteSecondaire, fontSize: 16, overflowWrap: 'anywhere' }}>
@@ -175,7 +186,7 @@ export function EcranSession() {
                 </p>,
               ]
             : []
-          : operateurs.data.map((o) => (
+          : lu.liste.map((o) => (
               <LigneListe
                 key={o.id}
                 cle={`operateur-${String(o.id)}`}
@@ -185,14 +196,14 @@ export function EcranSession() {
                 surTap={attente ? undefined : () => choisir(o)}
               />
             ));
-    } else if (operateurs.state === 'hasError') {
+    } else if (lu) {
       contenu = [
         <Notice
           key="echec"
           cle="operateurs-echec"
           sorte="ko"
           texte={s.sessionPoste}
-          detail={messageApi(libelles, operateurs.error)}
+          detail={messageApi(libelles, lu.echec)}
         />,
       ];
     } else {

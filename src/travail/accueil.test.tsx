@@ -1,0 +1,143 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
+import { liaisonProvider } from '../api/liaison';
+import { OrvCouleurs } from '../coque/theme';
+import { chemins, ENTREPOT, terminalRemise, type TerminalRemise } from '../remise/remise-essai';
+import { baseProvider } from '../socle';
+import { monterTerminal } from './ecrans-essai';
+import { travauxEmbarquesProvider } from './fournisseurs';
+import { travail } from './travail.fixture';
+
+let essai: ServeurEssai;
+let t: TerminalRemise;
+const lecturesFiles = () =>
+  chemins(essai).filter((c) => c === `GET /entrepot/${ENTREPOT}/terminal/files`).length;
+
+beforeEach(async () => {
+  essai = await demarrerServeurEssai({ entrepotId: ENTREPOT });
+  t = await terminalRemise(essai);
+});
+afterEach(async () => {
+  cleanup();
+  t.fermer();
+  await essai.fermer();
+});
+
+const travaux = () => t.conteneur.get(travauxEmbarquesProvider);
+const pied = () => screen.getByTestId('pied');
+const cles = () => [...pied().querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid'));
+
+async function tenir(n: number, { termines = 0, annule = false } = {}) {
+  for (let i = 0; i < n; i++) {
+    await travaux().ajouter(
+      travail(`w${String(i)}`, {
+        objet: `Objet ${String(i)}`,
+        file: 'MOUVEMENT_INTERNE',
+        ...(annule ? { annulationBon: { annuleLe: 5, enAttente: false } } : {}),
+      }),
+    );
+    if (i < termines) await travaux().terminerLocalement(`w${String(i)}`);
+  }
+}
+
+describe('the main button', () => {
+  test.each([
+    ['nothing held or waiting', 0, 0, 0, 'voir-propose', 'VOIR LE TRAVAIL PROPOSÉ', true],
+    ['events waiting', 0, 0, 3, 'decharge', 'DÉCHARGE', false],
+    ['an active work and events waiting', 1, 0, 2, 'reprendre', 'REPRENDRE LE TRAVAIL', true],
+    ['an ended work only', 1, 1, 0, 'decharge', 'DÉCHARGE', false],
+  ])('%s', async (_n, tenus, termines, aRemettre, cle, texte, dechargeEnLigne) => {
+    await tenir(tenus, { termines });
+    await t.enAttente(aRemettre);
+    monterTerminal(t.conteneur, '/');
+    await screen.findByTestId('file-MOUVEMENT_INTERNE');
+    const principal = await vi.waitFor(() => {
+      const b = pied().querySelector('button');
+      expect(b?.getAttribute('data-testid')).toBe(cle);
+      return b as HTMLButtonElement;
+    });
+    expect(principal.textContent).toBe(texte);
+    expect(principal.disabled).toBe(false);
+    expect(cles().filter((c) => c === 'decharge')).toHaveLength(1);
+    expect(cles().indexOf('decharge') > cles().indexOf('anomalie')).toBe(dechargeEnLigne);
+    expect(screen.getByTestId('badge').textContent).toBe(
+      aRemettre === 0 ? 'À JOUR' : `${String(aRemettre)} À REMETTRE`,
+    );
+  });
+
+  test('queues without works are listed with the border colour and offer no work', async () => {
+    for (const w of essai.entrepot.travaux.values()) w.donnees['etat'] = 'REMIS';
+    monterTerminal(t.conteneur, '/');
+    const ligne = await screen.findByTestId('file-RECEPTION');
+    expect(ligne.textContent).toContain('0 disponible');
+    const attendu = document.createElement('div');
+    attendu.style.borderLeft = `8px solid ${OrvCouleurs.clair.bordure}`;
+    expect(ligne.style.borderLeft).toBe(attendu.style.borderLeft);
+    const principal = screen.getByTestId('voir-propose') as HTMLButtonElement;
+    expect(principal.textContent).toBe('AUCUN TRAVAIL');
+    expect(principal.disabled).toBe(true);
+  });
+
+  test('without the link no queue is asked and the take waits for it', async () => {
+    t.connectivite.changer(['aucune']);
+    await vi.waitFor(() => expect(t.conteneur.get(liaisonProvider)).toBe('SANS_RESEAU'));
+    essai.requetes.length = 0;
+    monterTerminal(t.conteneur, '/');
+    await screen.findByText('La prise de travail exige une liaison ORV joignable.');
+    expect(screen.queryByTestId('actualiser')).toBeNull();
+    expect((screen.getByTestId('voir-propose') as HTMLButtonElement).disabled).toBe(true);
+    expect(lecturesFiles()).toBe(0);
+  });
+});
+
+describe('notices', () => {
+  test('a blocked event older than the five newest counts, a duplicate rejection does not', async () => {
+    await t.enAttente(8);
+    const db = t.conteneur.get(baseProvider).db;
+    await db.updateTable('evenements').set({ etat: 'EN_CONFLIT' }).where('sequence', '=', 1).execute();
+    await db
+      .updateTable('evenements')
+      .set({ etat: 'REJETE', motif: 'sequenceDejaRecue' })
+      .where('sequence', '=', 2)
+      .execute();
+    await db
+      .updateTable('evenements')
+      .set({ etat: 'REJETE', decision: 'CLASSER' })
+      .where('sequence', '=', 3)
+      .execute();
+    monterTerminal(t.conteneur, '/');
+    const bloques = await screen.findByTestId('bloques');
+    expect(bloques.textContent).toContain('1 ÉVÉNEMENT BLOQUÉ');
+    expect(
+      screen.getByTestId('evenements-locaux').querySelectorAll('[data-testid^="evenement-"]'),
+    ).toHaveLength(5);
+    expect(screen.getByTestId('evenement-8').textContent).toBe('n° 8 · Fin du travailÀ remettre');
+  });
+
+  test('two active works, one ended and cancelled: one text for the two, no cancelled notice', async () => {
+    await tenir(3, { termines: 1, annule: true });
+    monterTerminal(t.conteneur, '/');
+    const actif = await screen.findByTestId('travail-actif');
+    expect(actif.textContent).toContain('2 travaux embarqués. Reprenez-les avant d’en prendre d’autres.');
+    expect(screen.getByTestId('termines').textContent).toContain('1 TRAVAIL TERMINÉ');
+    expect(screen.queryByTestId('annulee-w0')).toBeNull();
+    expect(screen.getByTestId('annulee-w1')).toBeTruthy();
+  });
+});
+
+describe('the queues are asked again', () => {
+  test('when the application comes back to the foreground and when the router comes back to "/"', async () => {
+    const { routeur } = monterTerminal(t.conteneur, '/');
+    await screen.findByTestId('file-MOUVEMENT_INTERNE');
+    const avant = lecturesFiles();
+    act(() => document.dispatchEvent(new Event('visibilitychange')));
+    await vi.waitFor(() => expect(lecturesFiles()).toBe(avant + 1));
+    fireEvent.click(screen.getByTestId('file-MOUVEMENT_INTERNE'));
+    await vi.waitFor(() => expect(routeur.emplacement).toBe('/file/MOUVEMENT_INTERNE'));
+    act(() => routeur.pop());
+    await vi.waitFor(() => expect(lecturesFiles()).toBe(avant + 2));
+    await screen.findByTestId('file-MOUVEMENT_INTERNE');
+  });
+});
