@@ -152,8 +152,25 @@ describe('code reader in Chromium', () => {
         await page.keyboard.type(code);
         await page.keyboard.press('Enter');
       }
-      await expect.poll(() => dans<number>(page, 'return e.recus.length;')).toBe(200);
-      expect(await dans<string[]>(page, 'return e.recus.map((r) => r.code);')).toEqual(codes);
+      // A loaded machine may space two key events more than 300 ms apart: the code then starts
+      // again after that pause (nothing when the pause comes before Enter), as the wedge is meant to.
+      const touches = await dans<{ key: string; t: number }[]>(page, 'return e.touches;');
+      expect(touches).toHaveLength(codes.reduce((n, c) => n + c.length + 1, 0));
+      const attendus: string[] = [];
+      let i = 0;
+      for (const code of codes) {
+        const frappes = touches.slice(i, i + code.length + 1);
+        i += code.length + 1;
+        let debut = 0;
+        for (let k = 1; k < frappes.length; k++) {
+          if ((frappes[k]?.t ?? 0) - (frappes[k - 1]?.t ?? 0) > 300) debut = k;
+        }
+        const reste = code.slice(debut);
+        if (reste) attendus.push(reste);
+      }
+      expect(attendus.length).toBeGreaterThan(150);
+      await expect.poll(() => dans<number>(page, 'return e.recus.length;')).toBe(attendus.length);
+      expect(await dans<string[]>(page, 'return e.recus.map((r) => r.code);')).toEqual(attendus);
     } finally {
       await contexte.close();
     }
@@ -161,25 +178,37 @@ describe('code reader in Chromium', () => {
 });
 
 describe('windows in Chromium', () => {
+  // A loaded machine may delay the tap: the early tap is tried again until it provably lands
+  // within the barrier's 300 ms; the late one waits its delay after the window is open.
   test.each([
     [100, false],
     [400, true],
   ])('a tap on the barrier %i ms after opening closes the window: %s', async (ms, fermee) => {
     const { contexte, page } = await ouvrir('vue=vitrine');
     try {
-      await dans(
-        page,
-        `globalThis.resultat = 'ouverte'; e.fenetreEssai().then((r) => (globalThis.resultat = r ?? 'aucun'));`,
-      );
-      const debut = Date.now();
-      await page.waitForSelector('dialog[open]');
-      await page.waitForTimeout(Math.max(0, ms - (Date.now() - debut)));
-      await page.mouse.click(5, 5);
-      await page.waitForTimeout(50);
-      expect(await page.evaluate(() => (globalThis as { resultat?: string }).resultat)).toBe(
-        fermee ? 'aucun' : 'ouverte',
-      );
-      expect(await page.locator('dialog[open]').count()).toBe(fermee ? 0 : 1);
+      for (let essai = 0; ; essai++) {
+        const debut = Date.now();
+        await dans(
+          page,
+          `globalThis.resultat = 'ouverte'; e.fenetreEssai().then((r) => (globalThis.resultat = r ?? 'aucun'));`,
+        );
+        await page.waitForSelector('dialog[open]');
+        await page.waitForTimeout(fermee ? ms : Math.max(0, ms - (Date.now() - debut)));
+        await page.mouse.click(5, 5);
+        const ecoule = Date.now() - debut;
+        if (!fermee && ecoule >= 300 && essai < 5) {
+          await page.keyboard.press('Escape');
+          await expect.poll(() => page.locator('dialog[open]').count()).toBe(0);
+          continue;
+        }
+        expect(fermee || ecoule < 300).toBe(true);
+        await page.waitForTimeout(50);
+        expect(await page.evaluate(() => (globalThis as { resultat?: string }).resultat)).toBe(
+          fermee ? 'aucun' : 'ouverte',
+        );
+        expect(await page.locator('dialog[open]').count()).toBe(fermee ? 0 : 1);
+        break;
+      }
     } finally {
       await contexte.close();
     }

@@ -21,6 +21,9 @@ test('the built terminal opens its database, and again after a reload', async ()
     const page = await contexte.newPage();
     await page.goto(application.adresse + '/');
     await expect.poll(() => etat(page), { timeout: 20_000 }).toBe('ouverte');
+    // the root view leads a terminal never enrolled to its enrolment screen
+    await expect.poll(() => page.url(), { timeout: 20_000 }).toMatch(/\/enrolement$/);
+    await page.getByText(libellesFr.enrolement.terminalNonEnrole).first().waitFor({ timeout: 20_000 });
     await page.reload();
     await expect.poll(() => etat(page), { timeout: 20_000 }).toBe('ouverte');
   } finally {

@@ -4,6 +4,7 @@ import { afterEach, expect, test } from 'vitest';
 import { main, type Environnement } from './entree';
 import { libellesFr } from './partage/libelles';
 import { verrouOrientationEssai, verrouOrientationNavigateur } from './plateforme/orientation';
+import { liaisonProvider } from './api/liaison';
 import { baseProvider } from './socle';
 import { baseEssai } from './stockage/base-essai';
 import { Base } from './stockage/base';
@@ -43,6 +44,11 @@ test('the first frame waits until the portrait request has settled', async () =>
   const conteneur = await demarre;
   expect(conteneur.get(baseProvider)).toBe(bases[0]);
   await waitFor(() => expect(screen.getByTestId('demarrage').dataset.etat).toBe('ouverte'));
+  // the root view, then the enrolment screen of a terminal never enrolled
+  await waitFor(() =>
+    expect(screen.getAllByText(libellesFr.enrolement.terminalNonEnrole).length).toBeGreaterThan(0),
+  );
+  conteneur.get(liaisonProvider.notifier).liberer();
 });
 
 test.each([

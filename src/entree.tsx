@@ -1,12 +1,18 @@
-import { Provider, useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
+import { atom, Provider, useAtomValue } from 'jotai';
+import { loadable } from 'jotai/utils';
 import { createRoot } from 'react-dom/client';
+import { sourcesDuTerminal } from './coque/branchement';
+import { OrvTerminal } from './coque/racine';
+import { sourcesProvider } from './coque/sources';
 import { libellesFr } from './partage/libelles';
 import { verrouOrientationNavigateur, type VerrouOrientation } from './plateforme/orientation';
 import { demanderPersistance } from './plateforme/persistance';
 import { versionNom } from './plateforme/version';
-import { baseProvider, creerConteneur, type Conteneur } from './socle';
+import { synchroProvider } from './remise/synchro';
+import { demarrerTerminal } from './session/demarrage';
+import { creerConteneur, type Conteneur } from './socle';
 import { Base } from './stockage/base';
+import { detenusProvider } from './travail/fournisseurs';
 
 export interface Environnement {
   readonly verrouOrientation: VerrouOrientation;
@@ -24,6 +30,11 @@ export function environnementNavigateur(racine: HTMLElement): Environnement {
   };
 }
 
+type Etat = 'ouverture' | 'ouverte' | 'erreur';
+
+// Whether the local database opened; the root view is shown once it has.
+const etatDemarrage = atom<Etat>('ouverture');
+
 /** The program's entry: portrait lock, database handle, container, then the first frame. */
 export async function main(env: Environnement): Promise<Conteneur> {
   const persistance = env.demanderPersistance();
@@ -35,34 +46,41 @@ export async function main(env: Environnement): Promise<Conteneur> {
       <Demarrage />
     </Provider>,
   );
+  void base.db
+    .selectFrom('parametres')
+    .select('cle')
+    .limit(1)
+    .execute()
+    .then(
+      () => {
+        demarrerTerminal(conteneur);
+        conteneur.set(
+          sourcesProvider,
+          sourcesDuTerminal({ detenus: loadable(detenusProvider), synchro: synchroProvider }),
+        );
+        conteneur.set(etatDemarrage, 'ouverte');
+      },
+      () => conteneur.set(etatDemarrage, 'erreur'),
+    );
   await persistance;
   return conteneur;
 }
 
-type Etat = 'ouverture' | 'ouverte' | 'erreur';
-
-// Stands in for the root view until it exists: says whether the local database opened.
 function Demarrage() {
-  const base = useAtomValue(baseProvider);
-  const [etat, setEtat] = useState<Etat>('ouverture');
-  useEffect(() => {
-    let monte = true;
-    base.db
-      .selectFrom('parametres')
-      .select('cle')
-      .limit(1)
-      .execute()
-      .then(
-        () => monte && setEtat('ouverte'),
-        () => monte && setEtat('erreur'),
-      );
-    return () => {
-      monte = false;
-    };
-  }, [base]);
+  const etat = useAtomValue(etatDemarrage);
   return (
-    <main data-testid="demarrage" data-etat={etat}>
-      {etat === 'erreur' ? <p role="alert">{libellesFr.commun.erreurGenerique}</p> : <p>ORV {versionNom}</p>}
+    <main
+      data-testid="demarrage"
+      data-etat={etat}
+      style={etat === 'ouverte' ? { display: 'contents' } : undefined}
+    >
+      {etat === 'ouverte' ? (
+        <OrvTerminal />
+      ) : etat === 'erreur' ? (
+        <p role="alert">{libellesFr.commun.erreurGenerique}</p>
+      ) : (
+        <p>ORV {versionNom}</p>
+      )}
     </main>
   );
 }

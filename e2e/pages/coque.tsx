@@ -1,7 +1,10 @@
 // Test page of the shell. `?vue=racine` mounts the root view over states the test sets;
 // `?vue=lecteur` a screen that takes every code; `?vue=vitrine` the shared elements.
 import { createRoot } from 'react-dom/client';
-import { createStore, Provider, useAtomValue } from 'jotai';
+import { Provider, useAtomValue } from 'jotai';
+import { lierRef } from '../../src/api/notifier';
+import { creerConteneur } from '../../src/socle';
+import { Base } from '../../src/stockage/base';
 import { useState, type ReactNode } from 'react';
 import { etatsEssai } from '../../src/coque/essai/etats';
 import { sourcesProvider } from '../../src/coque/sources';
@@ -58,10 +61,16 @@ port.surEnvoi = (m) =>
   );
 (globalThis as { orvHote?: unknown }).orvHote = port;
 
-const store = createStore();
+// A real container, so that the screens already in the route table find their services.
+const store = lierRef(creerConteneur(Base.application()));
 const etats = etatsEssai();
 store.set(sourcesProvider, etats);
 const recus: { code: string; instant: number }[] = [];
+// Every key press the page sees, with its time: the wedge's own clock.
+const touches: { key: string; t: number; repeat: boolean }[] = [];
+window.addEventListener('keydown', (e) => touches.push({ key: e.key, t: e.timeStamp, repeat: e.repeat }), {
+  capture: true,
+});
 
 function Lecteur() {
   useCodes((c) => {
@@ -208,6 +217,7 @@ Object.assign(globalThis, {
     etats,
     port,
     recus,
+    touches,
     libellesFr,
     libellesEn,
     routeur: () => store.get(routeurProvider),

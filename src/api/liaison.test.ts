@@ -4,7 +4,7 @@ import { reglagesProvider } from '../socle';
 import { equipementProvider } from './fournisseur';
 import { LiaisonTerminal, liaisonProvider, SondeReseau, type LiaisonNotifier } from './liaison';
 import type { Ref } from './notifier';
-import { enrolerEssai, terminalEssai, type TerminalEssai } from './terminal-essai';
+import { enrolerEssai, terminalEssai, type TerminalEssai, ATTENTE } from './terminal-essai';
 
 let essai: ServeurEssai;
 let t: TerminalEssai;
@@ -55,7 +55,7 @@ describe('the probe of a terminal in service', () => {
     const vus = demarrer();
     expect(conteneur.get(liaisonProvider)).toBe('SANS_RESEAU');
     expect(liaison?.dejaSonde).toBe(false);
-    await vi.waitFor(() => expect(liaison?.dejaSonde).toBe(true));
+    await vi.waitFor(() => expect(liaison?.dejaSonde).toBe(true), ATTENTE);
     // listeners called for the first result still see dejaSonde false
     expect(vus).toEqual([{ etat: 'JOIGNABLE', dejaSonde: false }]);
     const requete = sondes()[0];
@@ -65,20 +65,20 @@ describe('the probe of a terminal in service', () => {
     vi.advanceTimersByTime(2_999);
     expect(sondes()).toHaveLength(1);
     vi.advanceTimersByTime(1);
-    await vi.waitFor(() => expect(sondes()).toHaveLength(2));
+    await vi.waitFor(() => expect(sondes()).toHaveLength(2), ATTENTE);
     vi.advanceTimersByTime(6_000);
-    await vi.waitFor(() => expect(sondes()).toHaveLength(4));
+    await vi.waitFor(() => expect(sondes()).toHaveLength(4), ATTENTE);
     // the same result again changes nothing
     expect(vus).toHaveLength(1);
   });
 
   test('each connectivity change starts a probe at once', async () => {
     const vus = demarrer();
-    await vi.waitFor(() => expect(liaison?.dejaSonde).toBe(true));
+    await vi.waitFor(() => expect(liaison?.dejaSonde).toBe(true), ATTENTE);
     t.connectivite.changer(['aucune']);
-    await vi.waitFor(() => expect(conteneur.get(liaisonProvider)).toBe('SANS_RESEAU'));
+    await vi.waitFor(() => expect(conteneur.get(liaisonProvider)).toBe('SANS_RESEAU'), ATTENTE);
     t.connectivite.changer(['reseau']);
-    await vi.waitFor(() => expect(conteneur.get(liaisonProvider)).toBe('JOIGNABLE'));
+    await vi.waitFor(() => expect(conteneur.get(liaisonProvider)).toBe('JOIGNABLE'), ATTENTE);
     expect(vus.map((v) => v.etat)).toEqual(['JOIGNABLE', 'SANS_RESEAU', 'JOIGNABLE']);
     expect(sondes()).toHaveLength(2);
   });
@@ -86,19 +86,19 @@ describe('the probe of a terminal in service', () => {
   test('a server that gives no answer is unreachable', async () => {
     essai.pannes.injecter({ chemin: '/equipement/etat' }, { sorte: 'coupure' });
     demarrer();
-    await vi.waitFor(() => expect(liaison?.dejaSonde).toBe(true));
+    await vi.waitFor(() => expect(liaison?.dejaSonde).toBe(true), ATTENTE);
     expect(conteneur.get(liaisonProvider)).toBe('ORV_INACCESSIBLE');
   });
 
   test('a revocation answered to the probe reaches the enrolment state within one period', async () => {
     demarrer();
-    await vi.waitFor(() => expect(liaison?.dejaSonde).toBe(true));
+    await vi.waitFor(() => expect(liaison?.dejaSonde).toBe(true), ATTENTE);
     essai.pannes.injecter(
       { chemin: '/equipement/etat' },
       { sorte: 'refus', statut: 403, message: 'apiMessage.equipement.revoque' },
     );
     vi.advanceTimersByTime(3_000);
-    await vi.waitFor(() => expect(conteneur.get(equipementProvider).data?.etat).toBe('revoque'));
+    await vi.waitFor(() => expect(conteneur.get(equipementProvider).data?.etat).toBe('revoque'), ATTENTE);
     expect(conteneur.get(liaisonProvider)).toBe('JOIGNABLE');
     expect(await conteneur.get(reglagesProvider).lire('equipement')).toContain('"etat":"revoque"');
   });
@@ -115,7 +115,7 @@ describe('the probe of a terminal not in service', () => {
     t.connectivite.changer(['aucune']);
     demarrer();
     vi.advanceTimersByTime(9_000);
-    await vi.waitFor(() => expect(t.connectivite.demandes).toBe(4));
+    await vi.waitFor(() => expect(t.connectivite.demandes).toBe(4), ATTENTE);
     expect(conteneur.get(liaisonProvider)).toBe('SANS_RESEAU');
     expect(liaison?.dejaSonde).toBe(true);
     expect(essai.requetes).toEqual([]);
@@ -123,7 +123,7 @@ describe('the probe of a terminal not in service', () => {
 
   test('any answer at the base address, an error status included, is reachable', async () => {
     demarrer();
-    await vi.waitFor(() => expect(liaison?.dejaSonde).toBe(true));
+    await vi.waitFor(() => expect(liaison?.dejaSonde).toBe(true), ATTENTE);
     expect(conteneur.get(liaisonProvider)).toBe('JOIGNABLE');
     // the base address, without any header of the terminal
     expect(essai.requetes.map((r) => r.chemin)).toEqual(['']);
@@ -133,7 +133,7 @@ describe('the probe of a terminal not in service', () => {
   test('no answer at the base address is unreachable', async () => {
     essai.pannes.injecter({ chemin: '' }, { sorte: 'reinitialisation' });
     demarrer();
-    await vi.waitFor(() => expect(liaison?.dejaSonde).toBe(true));
+    await vi.waitFor(() => expect(liaison?.dejaSonde).toBe(true), ATTENTE);
     expect(conteneur.get(liaisonProvider)).toBe('ORV_INACCESSIBLE');
   });
 
@@ -142,7 +142,7 @@ describe('the probe of a terminal not in service', () => {
     await t.stockage.ecrire('cle-equipement', 'k');
     demarrer();
     vi.advanceTimersByTime(3_000);
-    await vi.waitFor(() => expect(conteneur.get(equipementProvider).state).toBe('hasError'));
+    await vi.waitFor(() => expect(conteneur.get(equipementProvider).state).toBe('hasError'), ATTENTE);
     await new Promise((r) => setTimeout(r, 20));
     expect(conteneur.get(liaisonProvider)).toBe('SANS_RESEAU');
     expect(liaison?.dejaSonde).toBe(false);

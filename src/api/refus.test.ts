@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import { ApiErreur } from './erreur';
 import { apiProvider, equipementProvider, miseAJourProvider, sessionProvider } from './fournisseur';
-import { enrolerEssai, terminalEssai } from './terminal-essai';
+import { enrolerEssai, terminalEssai, ATTENTE } from './terminal-essai';
 import { effetDuRefus, refusDeLaCle, type EffetRefus } from './refus';
 
 describe('effect of an answered failure', () => {
@@ -94,7 +94,7 @@ describe('refusals answered by the test double', () => {
         imposee: conteneur.get(miseAJourProvider).imposee,
       };
     };
-    await vi.waitFor(() => expect(lire()).toEqual(attendu));
+    await vi.waitFor(() => expect(lire()).toEqual(attendu), ATTENTE);
     await new Promise((r) => setTimeout(r, 30));
     expect(lire()).toEqual(attendu);
   });

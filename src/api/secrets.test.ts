@@ -3,7 +3,7 @@ import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/ser
 import { sessionProvider, apiProvider, miseAJourProvider } from './fournisseur';
 import { baseProvider } from '../socle';
 import { liaisonProvider } from './liaison';
-import { enrolerEssai, terminalEssai } from './terminal-essai';
+import { enrolerEssai, terminalEssai, ATTENTE } from './terminal-essai';
 
 let essai: ServeurEssai;
 
@@ -26,7 +26,7 @@ test('the terminal key and the session token live only in the secure store', asy
     await session.relire(essai.entrepot.id);
     await conteneur.get(miseAJourProvider.notifier).verifier();
     const liaison = conteneur.get(liaisonProvider.notifier);
-    await vi.waitFor(() => expect(liaison.dejaSonde).toBe(true));
+    await vi.waitFor(() => expect(liaison.dejaSonde).toBe(true), ATTENTE);
     liaison.liberer();
     const lire = () => conteneur.get(baseProvider).db.selectFrom('parametres').selectAll().execute();
     const pendant = await lire();
@@ -42,7 +42,7 @@ test('the terminal key and the session token live only in the secure store', asy
     expect(cle).toBeTruthy();
     const jeton = [...essai.entrepot.sessions.values()].at(-1)?.jeton;
     expect(jeton).toBeTruthy();
-    await vi.waitFor(() => expect(conteneur.get(sessionProvider).data?.fermee).toBe(true));
+    await vi.waitFor(() => expect(conteneur.get(sessionProvider).data?.fermee).toBe(true), ATTENTE);
     const textes = [
       ...[...pendant, ...(await lire())].map((l) => `${l.cle}=${l.valeur}`),
       String(erreur),

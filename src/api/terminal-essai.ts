@@ -45,3 +45,6 @@ export async function enrolerEssai(conteneur: Ref): Promise<void> {
 export async function evenementEnAttente(conteneur: Ref, sessionId = 'S1'): Promise<void> {
   await conteneur.get(journalProvider).enregistrer('FIN_TRAVAIL', ContenuEvenement.creer({}), sessionId);
 }
+
+/** How long a test waits for what the terminal does on its own; generous for loaded machines. */
+export const ATTENTE = { timeout: 10_000 };

@@ -29,10 +29,12 @@ test('the loading box shows until the enrolment then the session state are known
   expect(screen.getByTestId('chargement')).toBeTruthy();
   expect(routeur.emplacement).toBe('/actif');
 
-  act(() => store.set(etats.session, { state: 'hasData', data: { session: null } }));
+  act(() =>
+    store.set(etats.session, { state: 'hasData', data: { session: { expireLe: Date.now() + 3_600_000 } } }),
+  );
   expect(screen.queryByTestId('chargement')).toBeNull();
-  expect(routeur.emplacement).toBe('/session');
-  expect(document.querySelector('.orv-page')?.getAttribute('data-chemin')).toBe('/session');
+  expect(routeur.emplacement).toBe('/actif');
+  expect(document.querySelector('.orv-page')?.getAttribute('data-chemin')).toBe('/actif');
   expect(screen.getByTestId('bandeau').textContent).toContain('HORS RÉSEAU');
 
   // A reload of the enrolment state shows the loading box again.

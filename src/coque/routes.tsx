@@ -5,6 +5,10 @@ import { orienter } from './orienter';
 import { sourcesProvider, valeurDe } from './sources';
 import { fenetresProvider } from './fenetres_etat';
 import { EcranTerminal } from './cadre';
+import { EcranEnrolement } from '../equipement/ecran';
+import { EcranSession } from '../session/ecran-session';
+import { EcranContexte } from '../session/ecran-contexte';
+import { EcranFermeture } from '../session/ecran-fermeture';
 import { EcranMiseAJour } from '../mise_a_jour/ecran-mise-a-jour';
 import { EcranRemise } from '../remise/ecran-remise';
 import { EcranAccueil } from '../travail/accueil';
@@ -28,10 +32,10 @@ function aVenir(): ReactNode {
 
 export const routes: readonly Route[] = [
   { motif: '/', ecran: () => <EcranAccueil /> },
-  { motif: '/enrolement', ecran: aVenir },
-  { motif: '/session', ecran: aVenir },
-  { motif: '/contexte', ecran: aVenir },
-  { motif: '/fermeture', ecran: aVenir },
+  { motif: '/enrolement', ecran: () => <EcranEnrolement /> },
+  { motif: '/session', ecran: () => <EcranSession /> },
+  { motif: '/contexte', ecran: () => <EcranContexte /> },
+  { motif: '/fermeture', ecran: () => <EcranFermeture /> },
   { motif: '/file/:file', ecran: ({ parametres }) => <EcranPropose file={parametres.file ?? ''} /> },
   { motif: '/actif', ecran: aVenir },
   { motif: '/execution/:travailId', ecran: aVenir },

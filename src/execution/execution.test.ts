@@ -12,7 +12,8 @@ import type { TravailEmbarque } from '../travail/embarque';
 import { travauxEmbarquesProvider } from '../travail/fournisseurs';
 import { ligne, travail } from '../travail/travail.fixture';
 import type { TravauxEmbarques } from '../travail/travaux';
-import { Execution, executionProvider, sessionVerrouillee } from './execution';
+import { Execution, chargeDe, executionProvider, sessionVerrouillee } from './execution';
+import { AvancementLigne } from '../travail/avancement';
 
 let essai: ServeurEssai;
 let conteneur: Ref;
@@ -392,4 +393,22 @@ test('an empty support is removed with no work held', async () => {
       paletteSaisieManuelle: false,
     }),
   );
+});
+
+test.each([
+  [
+    'an article line before any quantity',
+    ARTICLE,
+    null,
+    { articles: [ARTICLE.articleCode], quantite: 8, hauteurCm: null },
+  ],
+  [
+    'an article line with the quantity taken',
+    ARTICLE,
+    3,
+    { articles: [ARTICLE.articleCode], quantite: 3, hauteurCm: null },
+  ],
+  ['a pallet line', PALETTE, 3, { articles: ['A', 'B'], quantite: 10, hauteurCm: 120 }],
+])('load of %s', (_nom, l, quantite, charge) => {
+  expect(chargeDe(l, new AvancementLigne({ etape: 'DESTINATION', quantite }))).toEqual(charge);
 });

@@ -203,16 +203,7 @@ export class Execution {
     saisieManuelle: boolean,
   ) {
     await this._session();
-    const a = travail.avancementDe(ligne);
-    const nouveau = new AvancementLigne({
-      etape: 'QUANTITE',
-      source: a.source,
-      sourceSaisieManuelle: a.sourceSaisieManuelle,
-      paletteSaisieManuelle: a.paletteSaisieManuelle,
-      contenant: a.contenant,
-      codeArticle,
-      saisieManuelle,
-    });
+    const nouveau = suite(travail.avancementDe(ligne), 'QUANTITE', { codeArticle, saisieManuelle });
     await this._franchir(travail, ligne, 'ARTICLE', nouveau);
   }
 

@@ -4,7 +4,13 @@ import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/ser
 import type { PaquetEssai } from '../../serveur-essai/entrepot';
 import { miseAJourProvider, sessionProvider } from '../api/fournisseur';
 import type { Ref } from '../api/notifier';
-import { enrolerEssai, evenementEnAttente, terminalEssai, type TerminalEssai } from '../api/terminal-essai';
+import {
+  enrolerEssai,
+  evenementEnAttente,
+  terminalEssai,
+  type TerminalEssai,
+  ATTENTE,
+} from '../api/terminal-essai';
 import { ErreurHote, SansGestionnaire } from '../plateforme/hote';
 import type { EtatMiseAJour } from './etat';
 
@@ -102,7 +108,7 @@ describe('checking the publication', () => {
     notifier().imposer();
     notifier().imposer();
     expect(etat().imposee).toBe(true);
-    await vi.waitFor(() => expect(etat().application).toBeDefined());
+    await vi.waitFor(() => expect(etat().application).toBeDefined(), ATTENTE);
     await new Promise((r) => setTimeout(r, 30));
     expect(verifications()).toHaveLength(1);
   });

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, expect, test, vi } from 'vitest';
+import { ATTENTE } from '../api/terminal-essai';
 import { createStore } from 'jotai';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import { reglageClientProvider } from '../api/fournisseur';
@@ -35,7 +36,7 @@ test('the terminal providers reach their container, live for the run and stop wi
   expect(conteneur.get(refProvider)).toBe(conteneur);
   expect(conteneur.get(libellesProvider).langue).toBe('fr');
   // the probe runs without anyone watching the link state
-  await vi.waitFor(() => expect(conteneur.get(liaisonProvider)).toBe('JOIGNABLE'));
+  await vi.waitFor(() => expect(conteneur.get(liaisonProvider)).toBe('JOIGNABLE'), ATTENTE);
   arreter();
   const vues = essai.requetes.length;
   vi.advanceTimersByTime(9_000);

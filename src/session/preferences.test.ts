@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import { sessionProvider } from '../api/fournisseur';
 import type { Ref } from '../api/notifier';
-import { enrolerEssai, terminalEssai } from '../api/terminal-essai';
+import { enrolerEssai, terminalEssai, ATTENTE } from '../api/terminal-essai';
 import { libellesEn, libellesFr } from '../partage/libelles';
 import { reglagesProvider } from '../socle';
 import { libellesProvider, preferencesProvider } from './preferences';
@@ -38,7 +38,7 @@ test('preferences are kept per operator and applied only while a session is held
   expect(await reglages().lire('preferences.7')).toBe('{"langue":"fr","sombre":true}');
 
   await ouvrir(12, '4321');
-  await vi.waitFor(() => expect(preferences()).toEqual({ langue: 'en', sombre: true }));
+  await vi.waitFor(() => expect(preferences()).toEqual({ langue: 'en', sombre: true }), ATTENTE);
   expect(conteneur.get(libellesProvider)).toBe(libellesEn);
 
   await conteneur.get(sessionProvider.notifier).terminer(true);
@@ -46,7 +46,7 @@ test('preferences are kept per operator and applied only while a session is held
   expect(conteneur.get(libellesProvider)).toBe(libellesFr);
 
   await ouvrir(7, '1234');
-  await vi.waitFor(() => expect(preferences()).toEqual({ langue: 'fr', sombre: true }));
+  await vi.waitFor(() => expect(preferences()).toEqual({ langue: 'fr', sombre: true }), ATTENTE);
 });
 
 test.each([
@@ -57,13 +57,13 @@ test.each([
 ])('stored %s reads key by key', async (stocke, attendu) => {
   await reglages().ecrire('preferences.7', stocke);
   await ouvrir(7, '1234');
-  await vi.waitFor(() => expect(preferences()).toEqual(attendu));
+  await vi.waitFor(() => expect(preferences()).toEqual(attendu), ATTENTE);
 });
 
 test('a change merges with the present value and is stored whole', async () => {
   await reglages().ecrire('preferences.31', '{"langue":"en","sombre":false}');
   await ouvrir(31, '0007');
-  await vi.waitFor(() => expect(preferences().langue).toBe('en'));
+  await vi.waitFor(() => expect(preferences().langue).toBe('en'), ATTENTE);
   const changement = conteneur.get(preferencesProvider.notifier).changer({ sombre: true });
   // applied before it is written
   expect(preferences()).toEqual({ langue: 'en', sombre: true });

@@ -3,7 +3,13 @@ import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/ser
 import { ApiErreur } from '../api/erreur';
 import { equipementProvider, sessionProvider } from '../api/fournisseur';
 import type { Ref } from '../api/notifier';
-import { enrolerEssai, evenementEnAttente, terminalEssai, type TerminalEssai } from '../api/terminal-essai';
+import {
+  enrolerEssai,
+  evenementEnAttente,
+  terminalEssai,
+  type TerminalEssai,
+  ATTENTE,
+} from '../api/terminal-essai';
 import { SessionPosteDto } from '../partage/contrat';
 import { reglagesProvider } from '../socle';
 import { EtatSession } from './etat';
@@ -188,7 +194,7 @@ describe('opening', () => {
     preparer();
     try {
       await expect(session().ouvrir(entrepot, 7, '1234')).rejects.toMatchObject(refus);
-      await vi.waitFor(effet);
+      await vi.waitFor(effet, ATTENTE);
       expect((await etat()).session).toBeUndefined();
     } finally {
       essai.entrepot.equipements.get('TRM-001')!.etat = 'enService';
@@ -251,7 +257,7 @@ describe('re-reading', () => {
     );
     essai.requetes.length = 0;
     const relecture = session().relire(ENTREPOT);
-    await vi.waitFor(() => expect(essai.requetes).toHaveLength(1));
+    await vi.waitFor(() => expect(essai.requetes).toHaveLength(1), ATTENTE);
     await session().terminer(true);
     await relecture;
     expect(await lireSession()).toBeUndefined();

@@ -1,0 +1,108 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
+import { sessionProvider } from '../api/fournisseur';
+import { evenementEnAttente } from '../api/terminal-essai';
+import { lancerRouteur, routeurProvider } from '../coque/routes';
+import { libellesFr } from '../partage/libelles';
+import { EcranFermeture } from './ecran-fermeture';
+import {
+  liaisonDe,
+  monterEcran,
+  tenirUnTravail,
+  terminalEcrans,
+  type TerminalEcrans,
+} from './ecrans.fixture';
+
+let essai: ServeurEssai;
+let t: TerminalEcrans;
+let arreterRouteur: () => void;
+
+// A double of its own for each test: a work taken stays taken on it.
+beforeEach(async () => {
+  essai = await demarrerServeurEssai();
+});
+afterEach(async () => {
+  cleanup();
+  arreterRouteur();
+  t.arreter();
+  await essai.fermer();
+});
+
+const d = libellesFr.deconnexion;
+const fermer = () => screen.getByTestId('confirmer-fermeture') as HTMLButtonElement;
+const session = () => t.conteneur.get(sessionProvider).data?.session;
+const notices = () =>
+  [...document.querySelectorAll('[data-sorte]')].map((n) => n.getAttribute('data-testid'));
+
+async function ecran(avant?: (t: TerminalEcrans) => Promise<void>) {
+  t = await terminalEcrans(essai, { operateur: { id: 7, code: '1234' } });
+  await avant?.(t);
+  arreterRouteur = lancerRouteur(t.conteneur, undefined, '/');
+  t.conteneur.get(routeurProvider).push('/fermeture');
+  monterEcran(<EcranFermeture />, t);
+  await waitFor(() => expect(liaisonDe(t)).toBe('JOIGNABLE'));
+}
+
+describe('the closing screen against the test double', () => {
+  test('three events waiting forbid the closing and offer the hand-back', async () => {
+    await ecran(async (t) => {
+      for (let i = 0; i < 3; i++) await evenementEnAttente(t.conteneur);
+    });
+    const notice = await screen.findByTestId('non-transmis');
+    expect(notice.textContent).toContain('3 ÉVÉNEMENTS NON TRANSMIS');
+    expect(notice.textContent).toContain(d.nonFermeeDetail);
+    expect(fermer().disabled).toBe(true);
+    fireEvent.click(screen.getByTestId('transmettre'));
+    expect(t.conteneur.get(routeurProvider).pages.map((p) => p.chemin)).toEqual([
+      '/',
+      '/fermeture',
+      '/remise',
+    ]);
+  });
+
+  test('a held work only warns: the closing goes through and the work stays held', async () => {
+    await ecran((t) => tenirUnTravail(t));
+    const notice = await screen.findByTestId('travail-actif');
+    expect(notice.textContent).toContain(d.travailActif);
+    expect(notices()).toEqual(['travail-actif']);
+    const id = session()?.id;
+    fireEvent.click(fermer());
+    await waitFor(() => expect(session()).toBeUndefined());
+    expect(essai.entrepot.sessions.get(id ?? '')?.fermee).toBe(true);
+    expect(essai.entrepot.travaux.get('trv-reappro-1')?.donnees['etat']).toBe('PRIS');
+    expect(await screen.findByRole('status')).toHaveProperty('textContent', d.sessionFermee);
+  });
+
+  test('nothing in the way: only the text; two failures show only the last reason', async () => {
+    await ecran();
+    await waitFor(() => expect(fermer().disabled).toBe(false));
+    expect(notices()).toEqual([]);
+    expect(screen.getByText(d.fermetureDetail)).toBeTruthy();
+    essai.pannes.injecter(
+      { chemin: /\/session\/fermeture$/ },
+      { sorte: 'refus', statut: 409, message: 'apiMessage.sessionPoste.aRemettre' },
+    );
+    fireEvent.click(fermer());
+    const erreur = await screen.findByTestId('erreur-fermeture');
+    expect(erreur.textContent).toContain(d.sessionNonFermee);
+    expect(erreur.textContent).toContain('Des événements restent à remettre sur ce terminal.');
+    essai.pannes.injecter({ chemin: /\/session\/fermeture$/ }, { sorte: 'nonJson' });
+    fireEvent.click(fermer());
+    await waitFor(() =>
+      expect(screen.getByTestId('erreur-fermeture').textContent).toContain(libellesFr.commun.erreurGenerique),
+    );
+    expect(screen.getByTestId('erreur-fermeture').textContent).not.toContain('Des événements');
+    expect(session()).toBeDefined();
+  });
+
+  test('without the network the button is inactive and the link notice says why', async () => {
+    await ecran();
+    act(() => t.connectivite.changer(['aucune']));
+    const notice = await screen.findByTestId('liaison');
+    expect(notice.textContent).toContain(libellesFr.liaison.SANS_RESEAU);
+    expect(notice.textContent).toContain(d.fermetureExigeLiaison);
+    expect(fermer().disabled).toBe(true);
+  });
+});

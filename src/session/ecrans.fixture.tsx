@@ -1,0 +1,59 @@
+// A terminal against the test double, with the shell's sources, for the screen tests.
+import type { ReactNode } from 'react';
+import { loadable } from 'jotai/utils';
+import { chemin } from '../api/client';
+import { apiProvider, equipementProvider, sessionProvider } from '../api/fournisseur';
+import { liaisonProvider } from '../api/liaison';
+import { enrolerEssai, terminalEssai, type TerminalEssai } from '../api/terminal-essai';
+import { sourcesDuTerminal } from '../coque/branchement';
+import { monter } from '../coque/essai/montage';
+import { sourcesProvider } from '../coque/sources';
+import { synchroProvider } from '../remise/synchro';
+import { PriseTravailDto, TravailDto } from '../partage/contrat';
+import { detenusProvider, travauxEmbarquesProvider } from '../travail/fournisseurs';
+import type { ServeurEssai } from '../../serveur-essai/serveur';
+import { demarrerTerminal } from './demarrage';
+
+export interface TerminalEcrans extends TerminalEssai {
+  arreter(): void;
+}
+
+/** A running terminal, enrolled unless told, with a session of the operator `operateur` when given. */
+export async function terminalEcrans(
+  essai: ServeurEssai,
+  { enrole = true, operateur }: { enrole?: boolean; operateur?: { id: number; code: string } } = {},
+): Promise<TerminalEcrans> {
+  const t = terminalEssai(essai);
+  t.conteneur.set(
+    sourcesProvider,
+    sourcesDuTerminal({ detenus: loadable(detenusProvider), synchro: synchroProvider }),
+  );
+  const arreter = demarrerTerminal(t.conteneur);
+  if (enrole) await enrolerEssai(t.conteneur);
+  if (operateur)
+    await t.conteneur.get(sessionProvider.notifier).ouvrir(essai.entrepot.id, operateur.id, operateur.code);
+  return { ...t, arreter };
+}
+
+/** The link state now. */
+export function liaisonDe(t: TerminalEssai): string {
+  return t.conteneur.get(liaisonProvider);
+}
+
+/** Renders a screen over the terminal's container. */
+export function monterEcran(vue: ReactNode, t: TerminalEssai) {
+  return monter(vue, t.conteneur);
+}
+
+/** Takes a work of the double for the session and mirrors the held works, as a take would. */
+export async function tenirUnTravail(t: TerminalEssai, id = 'trv-reappro-1'): Promise<void> {
+  const { equipement } = await t.conteneur.get(equipementProvider.notifier).future();
+  if (!equipement) throw new Error('terminal non enrôlé');
+  const api = t.conteneur.get(apiProvider);
+  await api.post(
+    chemin`/entrepot/${equipement.entrepotId}/terminal/travaux/${id}/prise`,
+    PriseTravailDto.toJson({ evenementsNonTransmis: 0 }),
+    TravailDto.fromJson,
+  );
+  await t.conteneur.get(travauxEmbarquesProvider).actualiser(api, equipement);
+}
