@@ -6,7 +6,8 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { demarrerServeurEssai, type ServeurEssai } from '../serveur-essai/serveur';
 import { CODE_ENROLEMENT_ESSAI } from '../serveur-essai/entrepot';
 import { remplir } from '../src/coque/texte';
-import { libellesFr } from '../src/partage/libelles';
+import { couleursOrv } from '../src/coque/theme/couleurs';
+import { libellesEn, libellesFr } from '../src/partage/libelles';
 import { servirSources, type Application } from './outils/application';
 import {
   argumentsChromium,
@@ -60,6 +61,17 @@ async function avecTerminal(
   }
 }
 
+/** Polls until the value matches; the first start of a fresh profile may take a while. */
+const attendre = <T>(valeur: () => T | Promise<T>) => expect.poll(valeur, { timeout: 20_000 });
+
+/** The CSS colour text of "#rrggbb" as a computed style gives it. */
+function rvb(hex: string): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${String(n >> 16)}, ${String((n >> 8) & 0xff)}, ${String(n & 0xff)})`;
+}
+const FOND_CLAIR = rvb(couleursOrv(false).fond);
+const FOND_SOMBRE = rvb(couleursOrv(true).fond);
+
 /** Runs `corps` in the page with its handles as `e`. */
 function dans<T>(page: Page, corps: string): Promise<T> {
   return page.evaluate(`(async (e) => { ${corps} })(globalThis.orvEssai)`) as Promise<T>;
@@ -75,18 +87,25 @@ const notice = (page: Page, id: string) => cle(page, id).innerText();
 
 /** Scans `code` until the screen leaves "/enrolement": a scan before it listens is not seen. */
 async function scannerEnrolement(page: Page, code: string): Promise<void> {
-  await expect.poll(() => chemin(page)).toBe('/enrolement');
+  await attendre(() => chemin(page)).toBe('/enrolement');
   await cle(page, 'code-enrolement').waitFor();
-  await expect
-    .poll(async () => {
-      if ((await chemin(page)) === '/enrolement')
-        await dans(page, `e.port.scanner(${JSON.stringify(code)});`);
-      return chemin(page);
-    })
-    .toBe('/session');
+  await attendre(async () => {
+    if ((await chemin(page)) === '/enrolement') await dans(page, `e.port.scanner(${JSON.stringify(code)});`);
+    return chemin(page);
+  }).toBe('/session');
 }
 
 const enrole = (page: Page) => scannerEnrolement(page, CODE_ENROLEMENT_ESSAI);
+
+/** Asks to close once the banner shows nothing waiting and no work held: the window opens. */
+async function fermerSansObstacle(page: Page): Promise<void> {
+  const motif = [libellesFr, libellesEn]
+    .map(({ bandeau }) => `${bandeau.aucunTravail}.*${bandeau.aJour}`)
+    .join('|');
+  await attendre(() => cle(page, 'bandeau').innerText()).toMatch(new RegExp(motif));
+  await cle(page, 'fermer-session').click();
+  await fenetre(page, 'valider-fermeture').waitFor();
+}
 
 async function taper(page: Page, chiffres: string): Promise<void> {
   for (const c of chiffres) await cle(page, `touche-${c}`).click();
@@ -97,25 +116,25 @@ async function ouvrir(page: Page, operateur: number, code: string): Promise<void
   await cle(page, `operateur-${String(operateur)}`).click();
   await taper(page, code);
   await cle(page, 'ouvrir-session').click();
-  await expect.poll(() => chemin(page)).toBe('/');
+  await attendre(() => chemin(page)).toBe('/');
 }
 
 describe('enrolment', () => {
   test('a typed code in lower case with spaces enrols; the button follows the link', async () => {
     await avecTerminal(async ({ page, contexte }) => {
-      await expect.poll(() => chemin(page)).toBe('/enrolement');
-      await expect.poll(() => cle(page, 'liaison').count()).toBe(0);
+      await attendre(() => chemin(page)).toBe('/enrolement');
+      await attendre(() => cle(page, 'liaison').count()).toBe(0);
       const bouton = cle(page, 'enroler');
       await cle(page, 'code-enrolement').fill('essa 2345 term 6789');
       expect(await bouton.isEnabled()).toBe(true);
       await contexte.setOffline(true);
-      await expect.poll(() => notice(page, 'liaison')).toContain('Sans réseau');
+      await attendre(() => notice(page, 'liaison')).toContain('Sans réseau');
       expect(await notice(page, 'liaison')).toContain('L’enrôlement exige une liaison ORV joignable.');
       expect(await bouton.isDisabled()).toBe(true);
       await contexte.setOffline(false);
-      await expect.poll(() => bouton.isEnabled()).toBe(true);
+      await attendre(() => bouton.isEnabled()).toBe(true);
       await bouton.click();
-      await expect.poll(() => chemin(page)).toBe('/session');
+      await attendre(() => chemin(page)).toBe('/session');
       await expect(page.getByRole('status').innerText()).resolves.toContain('TERMINAL ENRÔLÉ');
     });
   });
@@ -123,7 +142,7 @@ describe('enrolment', () => {
   test('a code scanned through the host bridge enrols', async () => {
     await avecTerminal(async ({ page }) => {
       await scannerEnrolement(page, ' essa-2345-term-6789 ');
-      await expect.poll(() => haut(page, 'h1').innerText()).toBe('SESSION DE POSTE');
+      await attendre(() => haut(page, 'h1').innerText()).toBe('SESSION DE POSTE');
     });
   });
 
@@ -137,10 +156,10 @@ describe('enrolment', () => {
         expireLe: Date.now() - 60_000,
         usages: 1,
       });
-      await expect.poll(() => chemin(page)).toBe('/enrolement');
+      await attendre(() => chemin(page)).toBe('/enrolement');
       await cle(page, 'code-enrolement').fill(code.toLowerCase());
       await cle(page, 'code-enrolement').press('Enter');
-      await expect.poll(() => notice(page, 'erreur-enrolement')).toContain(texte);
+      await attendre(() => notice(page, 'erreur-enrolement')).toContain(texte);
       expect(await cle(page, 'code-enrolement').inputValue()).toBe(code.toLowerCase());
       expect(await chemin(page)).toBe('/enrolement');
     });
@@ -156,7 +175,7 @@ describe('enrolment', () => {
         await enrole(page);
         essai.entrepot[action]('TRM-001');
         // the next probe meets the refusal
-        await expect.poll(() => chemin(page), { timeout: 15_000 }).toBe('/enrolement');
+        await attendre(() => chemin(page)).toBe('/enrolement');
         expect(await notice(page, id)).toContain(texte);
         await expect(haut(page, 'header').innerText()).resolves.toContain('Terminal 1');
       });
@@ -173,7 +192,7 @@ describe('session', () => {
       expect(await cle(page, 'cases-code').getAttribute('data-saisis')).toBe('4');
       expect(await haut(page, 'main').innerText()).not.toContain('1234');
       await cle(page, 'touche-valider').click();
-      await expect.poll(() => chemin(page)).toBe('/');
+      await attendre(() => chemin(page)).toBe('/');
     });
   });
 
@@ -193,7 +212,7 @@ describe('session', () => {
       await cle(page, `operateur-${String(operateur)}`).click();
       await taper(page, code);
       await cle(page, 'ouvrir-session').click();
-      await expect.poll(() => notice(page, 'erreur-session')).toContain(texte);
+      await attendre(() => notice(page, 'erreur-session')).toContain(texte);
       expect(await notice(page, 'erreur-session')).toContain('SESSION DE POSTE');
       expect(await cle(page, 'cases-code').getAttribute('data-saisis')).toBe('0');
       expect(await chemin(page)).toBe('/session');
@@ -207,13 +226,13 @@ describe('session', () => {
       for (const reste of ['2 essais', '1 essai ']) {
         await taper(page, '0000');
         await cle(page, 'touche-valider').click();
-        await expect.poll(() => notice(page, 'erreur-session')).toContain(`Il reste ${reste}`);
+        await attendre(() => notice(page, 'erreur-session')).toContain(`Il reste ${reste}`);
       }
       await taper(page, '0000');
       await cle(page, 'touche-valider').click();
-      await expect
-        .poll(() => notice(page, 'erreur-session'))
-        .toContain(remplir(libellesFr.session.tropCodesFaux.pluriel, ['15']));
+      await attendre(() => notice(page, 'erreur-session')).toContain(
+        remplir(libellesFr.session.tropCodesFaux.pluriel, ['15']),
+      );
     });
   });
 
@@ -221,11 +240,11 @@ describe('session', () => {
     await avecTerminal(async ({ page }) => {
       await enrole(page);
       await dans(page, 'await e.enAttente(2);');
-      await expect.poll(() => notice(page, 'a-remettre')).toContain('2 ÉVÉNEMENTS À REMETTRE');
+      await attendre(() => notice(page, 'a-remettre')).toContain('2 ÉVÉNEMENTS À REMETTRE');
       await cle(page, 'operateur-7').click();
       expect(await cle(page, 'operateur-choisi').count()).toBe(0);
       await cle(page, 'transmettre').click();
-      await expect.poll(() => pages(page)).toEqual(['/session', '/remise']);
+      await attendre(() => pages(page)).toEqual(['/session', '/remise']);
     });
   });
 });
@@ -236,34 +255,33 @@ describe('context', () => {
       await enrole(page);
       await ouvrir(page, 7, '1234');
       await dans(page, `e.push('/contexte');`);
-      await expect.poll(() => notice(page, 'liaison')).toContain('TERMINAL RELIÉ');
+      await attendre(() => notice(page, 'liaison')).toContain('TERMINAL RELIÉ');
       expect(await cle(page, 'operateur').innerText()).toContain('Camille Martin');
       expect(await cle(page, 'files').innerText()).toContain('Réapprovisionnements');
-      await expect.poll(() => cle(page, 'instantane').innerText()).toContain('Palettes connues');
+      await attendre(() => cle(page, 'instantane').innerText()).toContain('Palettes connues');
       const fond = () => haut(page, '.orv-ecran').evaluate((e) => getComputedStyle(e).backgroundColor);
-      const clair = await fond();
+      await attendre(fond).toBe(FOND_CLAIR);
       await cle(page, 'langue-en').click();
       await cle(page, 'theme-sombre').click();
-      await expect.poll(() => haut(page, 'h1').innerText()).toBe('CONTEXT');
-      await expect.poll(fond).not.toBe(clair);
-      const sombre = await fond();
+      await attendre(() => haut(page, 'h1').innerText()).toBe('CONTEXT');
+      await attendre(fond).toBe(FOND_SOMBRE);
 
       // closed and opened again by the same operator: kept; by another one: the defaults
-      await cle(page, 'fermer-session').click();
+      await fermerSansObstacle(page);
       await fenetre(page, 'valider-fermeture').click();
-      await expect.poll(() => chemin(page)).toBe('/session');
-      await expect.poll(fond).toBe(clair);
+      await attendre(() => chemin(page)).toBe('/session');
+      await attendre(fond).toBe(FOND_CLAIR);
       await ouvrir(page, 7, '1234');
       await dans(page, `e.push('/contexte');`);
-      await expect.poll(() => haut(page, 'h1').innerText()).toBe('CONTEXT');
-      await expect.poll(fond).toBe(sombre);
-      await cle(page, 'fermer-session').click();
+      await attendre(() => haut(page, 'h1').innerText()).toBe('CONTEXT');
+      await attendre(fond).toBe(FOND_SOMBRE);
+      await fermerSansObstacle(page);
       await fenetre(page, 'valider-fermeture').click();
-      await expect.poll(() => chemin(page)).toBe('/session');
+      await attendre(() => chemin(page)).toBe('/session');
       await ouvrir(page, 12, '4321');
       await dans(page, `e.push('/contexte');`);
-      await expect.poll(() => haut(page, 'h1').innerText()).toBe('CONTEXTE');
-      expect(await fond()).toBe(clair);
+      await attendre(() => haut(page, 'h1').innerText()).toBe('CONTEXTE');
+      await attendre(fond).toBe(FOND_CLAIR);
     });
   });
 });
@@ -274,13 +292,13 @@ describe('closing', () => {
       await enrole(page);
       await ouvrir(page, 7, '1234');
       await dans(page, `e.push('/contexte');`);
-      await cle(page, 'fermer-session').click();
+      await fermerSansObstacle(page);
       await fenetre(page, 'annuler-fermeture').click();
-      await expect.poll(() => page.locator('dialog').count()).toBe(0);
+      await attendre(() => page.locator('dialog').count()).toBe(0);
       expect(await pages(page)).toEqual(['/', '/contexte']);
       await cle(page, 'fermer-session').click();
       await fenetre(page, 'valider-fermeture').click();
-      await expect.poll(() => pages(page)).toEqual(['/session']);
+      await attendre(() => pages(page)).toEqual(['/session']);
       await expect(page.getByRole('status').innerText()).resolves.toContain('SESSION FERMÉE');
       expect(await cle(page, 'session-fermee').count()).toBe(0);
     });
@@ -291,16 +309,14 @@ describe('closing', () => {
       await enrole(page);
       await ouvrir(page, 7, '1234');
       await dans(page, `e.push('/contexte'); await e.enAttente(1);`);
-      await expect
-        .poll(async () => {
-          await cle(page, 'fermer-session').click();
-          return pages(page);
-        })
-        .toEqual(['/', '/contexte', '/fermeture']);
-      await expect.poll(() => notice(page, 'non-transmis')).toContain('1 ÉVÉNEMENT NON TRANSMIS');
+      // the banner shows the count once the screens have it
+      await attendre(() => cle(page, 'bandeau').innerText()).toContain('1 À REMETTRE');
+      await cle(page, 'fermer-session').click();
+      await attendre(() => pages(page)).toEqual(['/', '/contexte', '/fermeture']);
+      await attendre(() => notice(page, 'non-transmis')).toContain('1 ÉVÉNEMENT NON TRANSMIS');
       expect(await cle(page, 'confirmer-fermeture').isDisabled()).toBe(true);
       await cle(page, 'transmettre').click();
-      await expect.poll(() => pages(page)).toEqual(['/', '/contexte', '/fermeture', '/remise']);
+      await attendre(() => pages(page)).toEqual(['/', '/contexte', '/fermeture', '/remise']);
     });
   });
 
@@ -309,20 +325,21 @@ describe('closing', () => {
       await enrole(page);
       await ouvrir(page, 7, '1234');
       await dans(page, `await e.prendre('trv-reappro-1'); e.push('/contexte');`);
+      await attendre(() => cle(page, 'bandeau').innerText()).toContain('Réapprovisionnements');
       await cle(page, 'fermer-session').click();
-      await expect.poll(() => pages(page)).toEqual(['/', '/contexte', '/fermeture']);
+      await attendre(() => pages(page)).toEqual(['/', '/contexte', '/fermeture']);
       expect(await notice(page, 'travail-actif')).toContain('TRAVAIL ACTIF');
       essai.pannes.injecter(
         { chemin: /\/session\/fermeture$/ },
         { sorte: 'refus', statut: 409, message: 'apiMessage.sessionPoste.aRemettre' },
       );
       await cle(page, 'confirmer-fermeture').click();
-      await expect
-        .poll(() => notice(page, 'erreur-fermeture'))
-        .toContain(libellesFr.messagesApi.get('apiMessage.sessionPoste.aRemettre'));
+      await attendre(() => notice(page, 'erreur-fermeture')).toContain(
+        libellesFr.messagesApi.get('apiMessage.sessionPoste.aRemettre'),
+      );
       expect(await notice(page, 'erreur-fermeture')).toContain('SESSION NON FERMÉE');
       await cle(page, 'confirmer-fermeture').click();
-      await expect.poll(() => pages(page)).toEqual(['/session']);
+      await attendre(() => pages(page)).toEqual(['/session']);
     });
   });
 });
@@ -338,7 +355,7 @@ describe('screenshots at 360 × 740, device scale 3', () => {
     await avecTerminal(
       async ({ page }) => {
         await page.evaluate(() => document.fonts.ready);
-        await expect.poll(() => chemin(page)).toBe('/enrolement');
+        await attendre(() => chemin(page)).toBe('/enrolement');
         await cle(page, 'code-enrolement').fill('zzzz zzzz zzzz zzzz');
         await cle(page, 'enroler').click();
         await cle(page, 'erreur-enrolement').waitFor();
@@ -355,18 +372,19 @@ describe('screenshots at 360 × 740, device scale 3', () => {
         await capture(page, `session-refus-${palette}`);
         await taper(page, '1234');
         await cle(page, 'ouvrir-session').click();
-        await expect.poll(() => chemin(page)).toBe('/');
+        await attendre(() => chemin(page)).toBe('/');
         await dans(page, `e.push('/contexte');`);
         if (sombre) await cle(page, 'theme-sombre').click();
-        await expect.poll(() => cle(page, 'instantane').innerText()).toContain('Palettes connues');
+        await attendre(() => cle(page, 'instantane').innerText()).toContain('Palettes connues');
         await capture(page, `contexte-${palette}`);
         await haut(page, '.orv-corps').evaluate((e) => e.scrollTo(0, e.scrollHeight));
         await capture(page, `contexte-bas-${palette}`);
-        await cle(page, 'fermer-session').click();
+        await fermerSansObstacle(page);
         await fenetre(page, 'valider-fermeture').waitFor();
         await capture(page, `fenetre-fermeture-${palette}`);
         await fenetre(page, 'annuler-fermeture').click();
         await dans(page, `await e.prendre('trv-reappro-1'); await e.enAttente(3);`);
+        await attendre(() => cle(page, 'bandeau').innerText()).toContain('3 À REMETTRE');
         await cle(page, 'fermer-session').click();
         await cle(page, 'non-transmis').waitFor();
         await cle(page, 'travail-actif').waitFor();
