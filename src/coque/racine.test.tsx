@@ -45,7 +45,7 @@ test('the loading box shows until the enrolment then the session state are known
 
 test('French and light by default; the operator’s language and dark palette apply', () => {
   const { store, etats } = storeEssai();
-  store.set(navigationMemoireProvider, '/');
+  store.set(navigationMemoireProvider, '/actif');
   render(
     <Provider store={store}>
       <OrvTerminal />
