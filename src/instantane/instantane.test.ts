@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import { apiProvider } from '../api/fournisseur';
-import type { Ref } from '../api/notifier';
+import { lierRef, type Ref } from '../api/notifier';
 import { enrolerEssai, terminalEssai } from '../api/terminal-essai';
 import {
   ArticleInstantaneDto,
@@ -10,10 +10,10 @@ import {
   PaletteInstantaneDto,
   PlanInstantaneDto,
 } from '../partage/contrat';
-import { baseProvider, reglagesProvider } from '../socle';
+import { baseProvider, creerConteneurEssai, reglagesProvider } from '../socle';
 import { ouvrirBaseEssai } from '../stockage/base-essai';
 import { Reglages } from '../stockage/reglages';
-import { instantaneProvider } from './fournisseurs';
+import { cartonExportProvider, contenuInstantaneProvider, instantaneProvider } from './fournisseurs';
 import { Instantane } from './instantane';
 
 const emplacement = (adresse: string, autres: Partial<EmplacementInstantaneDto> = {}) =>
@@ -200,5 +200,26 @@ describe('refreshing from the server', () => {
     await expect(actualiser()).rejects.toThrow();
     expect(await conteneur.get(reglagesProvider).lire('instantane')).toBe(avant);
     expect((await conteneur.get(instantaneProvider).contenu()).emplacements).toBeGreaterThan(0);
+  });
+});
+
+describe('the snapshot providers', () => {
+  test('counts follow an invalidation; a carton size stays once read', async () => {
+    const conteneur = lierRef(creerConteneurEssai({ base: await ouvrirBaseEssai() }));
+    conteneur.sub(contenuInstantaneProvider, () => undefined);
+    await vi.waitFor(() => expect(conteneur.get(contenuInstantaneProvider).state).toBe('hasData'));
+    expect(conteneur.get(contenuInstantaneProvider).data).toEqual({
+      emplacements: 0,
+      articles: 0,
+      palettes: 0,
+    });
+    const store = conteneur.get(instantaneProvider);
+    await store.remplacer(instantane());
+    expect(await conteneur.get(cartonExportProvider('1000000000001'))).toBe(6);
+    expect(await conteneur.get(cartonExportProvider('inconnu'))).toBeNull();
+    contenuInstantaneProvider.invalider(conteneur);
+    await vi.waitFor(() => expect(conteneur.get(contenuInstantaneProvider).data?.articles).toBe(2));
+    await store.remplacer(instantane({ articles: [] }));
+    expect(await conteneur.get(cartonExportProvider('1000000000001'))).toBe(6);
   });
 });

@@ -17,7 +17,6 @@ import {
   ResultatEvenementDto,
 } from '../partage/contrat';
 import { typeEvenementValues } from '../partage/enumerations';
-import { lireJson } from '../partage/json';
 import { planEmbarqueProvider } from '../plan/fournisseur';
 import type { EtatSession } from '../session/etat';
 import { journalProvider, reglagesProvider } from '../socle';
@@ -47,7 +46,7 @@ export function versContrat(ligne: EvenementLocal): EvenementTerminalDto {
     sessionPosteId: ligne.sessionPosteId,
     horodatageTerminal: ligne.horodatageTerminal,
     type: typeEvenementValues.lireStrict(ligne.type),
-    contenu: ContenuEvenement.fromJson(lireJson(ligne.contenu)),
+    contenu: ContenuEvenement.lireTexte(ligne.contenu),
   });
 }
 

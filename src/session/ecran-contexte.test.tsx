@@ -9,13 +9,8 @@ import { entierLu, heure, remplir } from '../coque/texte';
 import { libellesEn, libellesFr } from '../partage/libelles';
 import { reglagesProvider } from '../socle';
 import { EcranContexte } from './ecran-contexte';
-import {
-  liaisonDe,
-  monterEcran,
-  tenirUnTravail,
-  terminalEcrans,
-  type TerminalEcrans,
-} from './ecrans.fixture';
+import { liaisonDe, monterEcran, terminalEcrans, type TerminalEcrans } from './ecrans.fixture';
+import { tenirUnTravail } from './prise.fixture';
 import { preferencesProvider } from './preferences';
 
 let essai: ServeurEssai;
@@ -132,7 +127,7 @@ describe('the context screen against the test double', () => {
 
   test.each([
     ['an event waits', (t: TerminalEcrans) => evenementEnAttente(t.conteneur)],
-    ['a work is held', (t: TerminalEcrans) => tenirUnTravail(t)],
+    ['a work is held', (t: TerminalEcrans) => tenirUnTravail(t.conteneur)],
   ])('%s: closing leads to the closing screen', async (_cas, preparer) => {
     await ecran(preparer);
     await waitFor(() => {

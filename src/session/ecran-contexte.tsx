@@ -173,7 +173,7 @@ export function EcranContexte() {
         <p style={ligne}>{remplir(x.dernierEchange, [anciennete(libelles, derniere)])}</p>,
         ...(session
           ? [
-              <p style={{ ...ligne, marginTop: 4 }}>
+              <p style={{ ...ligne, marginTop: 4, marginBottom: 8 }}>
                 {remplir(x.sessionOuverteJusqua, [heure(libelles, session.expireLe)])}
               </p>,
             ]

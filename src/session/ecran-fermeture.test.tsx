@@ -7,13 +7,8 @@ import { evenementEnAttente } from '../api/terminal-essai';
 import { lancerRouteur, routeurProvider } from '../coque/routes';
 import { libellesFr } from '../partage/libelles';
 import { EcranFermeture } from './ecran-fermeture';
-import {
-  liaisonDe,
-  monterEcran,
-  tenirUnTravail,
-  terminalEcrans,
-  type TerminalEcrans,
-} from './ecrans.fixture';
+import { liaisonDe, monterEcran, terminalEcrans, type TerminalEcrans } from './ecrans.fixture';
+import { tenirUnTravail } from './prise.fixture';
 
 let essai: ServeurEssai;
 let t: TerminalEcrans;
@@ -63,7 +58,7 @@ describe('the closing screen against the test double', () => {
   });
 
   test('a held work only warns: the closing goes through and the work stays held', async () => {
-    await ecran((t) => tenirUnTravail(t));
+    await ecran((t) => tenirUnTravail(t.conteneur));
     const notice = await screen.findByTestId('travail-actif');
     expect(notice.textContent).toContain(d.travailActif);
     expect(notices()).toEqual(['travail-actif']);

@@ -1,16 +1,14 @@
 // A terminal against the test double, with the shell's sources, for the screen tests.
 import type { ReactNode } from 'react';
 import { loadable } from 'jotai/utils';
-import { chemin } from '../api/client';
-import { apiProvider, equipementProvider, sessionProvider } from '../api/fournisseur';
+import { sessionProvider } from '../api/fournisseur';
 import { liaisonProvider } from '../api/liaison';
 import { enrolerEssai, terminalEssai, type TerminalEssai } from '../api/terminal-essai';
 import { sourcesDuTerminal } from '../coque/branchement';
 import { monter } from '../coque/essai/montage';
 import { sourcesProvider } from '../coque/sources';
 import { synchroProvider } from '../remise/synchro';
-import { PriseTravailDto, TravailDto } from '../partage/contrat';
-import { detenusProvider, travauxEmbarquesProvider } from '../travail/fournisseurs';
+import { detenusProvider } from '../travail/fournisseurs';
 import type { ServeurEssai } from '../../serveur-essai/serveur';
 import { demarrerTerminal } from './demarrage';
 
@@ -43,17 +41,4 @@ export function liaisonDe(t: TerminalEssai): string {
 /** Renders a screen over the terminal's container. */
 export function monterEcran(vue: ReactNode, t: TerminalEssai) {
   return monter(vue, t.conteneur);
-}
-
-/** Takes a work of the double for the session and mirrors the held works, as a take would. */
-export async function tenirUnTravail(t: TerminalEssai, id = 'trv-reappro-1'): Promise<void> {
-  const { equipement } = await t.conteneur.get(equipementProvider.notifier).future();
-  if (!equipement) throw new Error('terminal non enrôlé');
-  const api = t.conteneur.get(apiProvider);
-  await api.post(
-    chemin`/entrepot/${equipement.entrepotId}/terminal/travaux/${id}/prise`,
-    PriseTravailDto.toJson({ evenementsNonTransmis: 0 }),
-    TravailDto.fromJson,
-  );
-  await t.conteneur.get(travauxEmbarquesProvider).actualiser(api, equipement);
 }
