@@ -73,11 +73,20 @@ const cle = (page: Page, id: string) => haut(page, `[data-testid="${id}"]`);
 const fenetre = (page: Page, id: string) => page.locator('dialog').getByTestId(id);
 const notice = (page: Page, id: string) => cle(page, id).innerText();
 
-async function enrole(page: Page): Promise<void> {
+/** Scans `code` until the screen leaves "/enrolement": a scan before it listens is not seen. */
+async function scannerEnrolement(page: Page, code: string): Promise<void> {
   await expect.poll(() => chemin(page)).toBe('/enrolement');
-  await dans(page, `e.port.scanner(${JSON.stringify(CODE_ENROLEMENT_ESSAI)});`);
-  await expect.poll(() => chemin(page)).toBe('/session');
+  await cle(page, 'code-enrolement').waitFor();
+  await expect
+    .poll(async () => {
+      if ((await chemin(page)) === '/enrolement')
+        await dans(page, `e.port.scanner(${JSON.stringify(code)});`);
+      return chemin(page);
+    })
+    .toBe('/session');
 }
+
+const enrole = (page: Page) => scannerEnrolement(page, CODE_ENROLEMENT_ESSAI);
 
 async function taper(page: Page, chiffres: string): Promise<void> {
   for (const c of chiffres) await cle(page, `touche-${c}`).click();
@@ -113,9 +122,7 @@ describe('enrolment', () => {
 
   test('a code scanned through the host bridge enrols', async () => {
     await avecTerminal(async ({ page }) => {
-      await expect.poll(() => chemin(page)).toBe('/enrolement');
-      await dans(page, `e.port.scanner(' essa-2345-term-6789 ');`);
-      await expect.poll(() => chemin(page)).toBe('/session');
+      await scannerEnrolement(page, ' essa-2345-term-6789 ');
       await expect.poll(() => haut(page, 'h1').innerText()).toBe('SESSION DE POSTE');
     });
   });

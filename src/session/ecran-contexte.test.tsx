@@ -4,18 +4,17 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import { sessionProvider } from '../api/fournisseur';
 import { evenementEnAttente } from '../api/terminal-essai';
-import { lancerRouteur, routeurProvider } from '../coque/routes';
+import { routeurProvider } from '../coque/routes';
 import { entierLu, heure, remplir } from '../coque/texte';
 import { libellesEn, libellesFr } from '../partage/libelles';
 import { reglagesProvider } from '../socle';
 import { EcranContexte } from './ecran-contexte';
-import { liaisonDe, monterEcran, terminalEcrans, type TerminalEcrans } from './ecrans.fixture';
+import { ecranDeSession, type TerminalEcrans } from './ecrans.fixture';
 import { tenirUnTravail } from './prise.fixture';
 import { preferencesProvider } from './preferences';
 
 let essai: ServeurEssai;
 let t: TerminalEcrans;
-let arreterRouteur: () => void;
 
 // A double of its own for each test: a work taken stays taken on it.
 beforeEach(async () => {
@@ -23,7 +22,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
-  arreterRouteur();
   t.arreter();
   await essai.fermer();
 });
@@ -33,12 +31,7 @@ const session = () => t.conteneur.get(sessionProvider).data?.session;
 
 /** The context screen over an open session of Camille Martin, once the link is up. */
 async function ecran(avant?: (t: TerminalEcrans) => Promise<void>, liaison = 'JOIGNABLE') {
-  t = await terminalEcrans(essai, { operateur: { id: 7, code: '1234' } });
-  await avant?.(t);
-  arreterRouteur = lancerRouteur(t.conteneur, undefined, '/');
-  t.conteneur.get(routeurProvider).push('/contexte');
-  monterEcran(<EcranContexte />, t);
-  await waitFor(() => expect(liaisonDe(t)).toBe(liaison));
+  t = await ecranDeSession(essai, <EcranContexte />, '/contexte', { avant, liaison });
 }
 
 const pages = () => t.conteneur.get(routeurProvider).pages.map((p) => p.chemin);

@@ -4,15 +4,14 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import { sessionProvider } from '../api/fournisseur';
 import { evenementEnAttente } from '../api/terminal-essai';
-import { lancerRouteur, routeurProvider } from '../coque/routes';
+import { routeurProvider } from '../coque/routes';
 import { libellesFr } from '../partage/libelles';
 import { EcranFermeture } from './ecran-fermeture';
-import { liaisonDe, monterEcran, terminalEcrans, type TerminalEcrans } from './ecrans.fixture';
+import { ecranDeSession, type TerminalEcrans } from './ecrans.fixture';
 import { tenirUnTravail } from './prise.fixture';
 
 let essai: ServeurEssai;
 let t: TerminalEcrans;
-let arreterRouteur: () => void;
 
 // A double of its own for each test: a work taken stays taken on it.
 beforeEach(async () => {
@@ -20,7 +19,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
-  arreterRouteur();
   t.arreter();
   await essai.fermer();
 });
@@ -32,12 +30,7 @@ const notices = () =>
   [...document.querySelectorAll('[data-sorte]')].map((n) => n.getAttribute('data-testid'));
 
 async function ecran(avant?: (t: TerminalEcrans) => Promise<void>) {
-  t = await terminalEcrans(essai, { operateur: { id: 7, code: '1234' } });
-  await avant?.(t);
-  arreterRouteur = lancerRouteur(t.conteneur, undefined, '/');
-  t.conteneur.get(routeurProvider).push('/fermeture');
-  monterEcran(<EcranFermeture />, t);
-  await waitFor(() => expect(liaisonDe(t)).toBe('JOIGNABLE'));
+  t = await ecranDeSession(essai, <EcranFermeture />, '/fermeture', { avant });
 }
 
 describe('the closing screen against the test double', () => {
@@ -90,6 +83,18 @@ describe('the closing screen against the test double', () => {
     );
     expect(screen.getByTestId('erreur-fermeture').textContent).not.toContain('Des événements');
     expect(session()).toBeDefined();
+  });
+
+  test('a second press while the closing runs closes nothing more', async () => {
+    await ecran();
+    await waitFor(() => expect(fermer().disabled).toBe(false));
+    essai.pannes.injecter({ chemin: /\/session\/fermeture$/ }, { sorte: 'delai', ms: 300 });
+    fireEvent.click(fermer());
+    fireEvent.click(fermer());
+    await waitFor(() => expect(session()).toBeUndefined());
+    await screen.findByRole('status');
+    expect(essai.requetes.filter((r) => r.chemin.endsWith('/session/fermeture'))).toHaveLength(1);
+    expect(t.conteneur.get(sessionProvider).data).toMatchObject({ expiree: false, fermee: false });
   });
 
   test('without the network the button is inactive and the link notice says why', async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { liaisonProvider, LiaisonTerminal } from '../api/liaison';
 import { BoutonContour, BoutonPlein } from '../coque/boutons';
@@ -22,16 +22,25 @@ export function EcranFermeture() {
   const aRemettreLecture = useAtomValue(aRemettreLu);
   const detenus = useAtomValue(detenusLus);
   const [erreur, setErreur] = useState<string | undefined>(undefined);
+  // A second press while the closing runs would close again without a session.
+  const enCours = useRef(false);
 
   const d = libelles.deconnexion;
   const aRemettre = aRemettreLecture.state === 'hasData' ? aRemettreLecture.data : 0;
   const tenus = detenus.state === 'hasData' ? detenus.data.length : 0;
   const joignable = liaison === LiaisonTerminal.JOIGNABLE;
 
-  const fermer = () =>
-    void fermerLaSession(ecran, store, store.get(libellesProvider), (texte) => {
-      if (ecran.monte()) setErreur(texte);
-    });
+  const fermer = async () => {
+    if (enCours.current) return;
+    enCours.current = true;
+    try {
+      await fermerLaSession(ecran, store, store.get(libellesProvider), (texte) => {
+        if (ecran.monte()) setErreur(texte);
+      });
+    } finally {
+      enCours.current = false;
+    }
+  };
 
   return (
     <EcranTerminal
@@ -75,7 +84,7 @@ export function EcranFermeture() {
         <BoutonContour
           cle="confirmer-fermeture"
           enfant={d.confirmerFermeture}
-          surAppui={aRemettre === 0 && joignable ? fermer : undefined}
+          surAppui={aRemettre === 0 && joignable ? () => void fermer() : undefined}
         />,
       ].filter((vue) => vue !== false)}
     />

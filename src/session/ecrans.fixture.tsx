@@ -1,11 +1,14 @@
 // A terminal against the test double, with the shell's sources, for the screen tests.
 import type { ReactNode } from 'react';
+import { expect } from 'vitest';
+import { waitFor } from '@testing-library/react';
 import { loadable } from 'jotai/utils';
 import { sessionProvider } from '../api/fournisseur';
 import { liaisonProvider } from '../api/liaison';
 import { enrolerEssai, terminalEssai, type TerminalEssai } from '../api/terminal-essai';
 import { sourcesDuTerminal } from '../coque/branchement';
 import { monter } from '../coque/essai/montage';
+import { lancerRouteur, routeurProvider } from '../coque/routes';
 import { sourcesProvider } from '../coque/sources';
 import { synchroProvider } from '../remise/synchro';
 import { detenusProvider } from '../travail/fournisseurs';
@@ -41,4 +44,32 @@ export function liaisonDe(t: TerminalEssai): string {
 /** Renders a screen over the terminal's container. */
 export function monterEcran(vue: ReactNode, t: TerminalEssai) {
   return monter(vue, t.conteneur);
+}
+
+/**
+ * A screen of an open session of Camille Martin, pushed over "/" as `chemin`, once the link is in
+ * `liaison`; `avant` prepares the terminal first. Its `arreter` stops the router too.
+ */
+export async function ecranDeSession(
+  essai: ServeurEssai,
+  vue: ReactNode,
+  chemin: string,
+  {
+    avant,
+    liaison = 'JOIGNABLE',
+  }: { avant?: ((t: TerminalEcrans) => Promise<void>) | undefined; liaison?: string } = {},
+): Promise<TerminalEcrans> {
+  const t = await terminalEcrans(essai, { operateur: { id: 7, code: '1234' } });
+  await avant?.(t);
+  const arreterRouteur = lancerRouteur(t.conteneur, undefined, '/');
+  t.conteneur.get(routeurProvider).push(chemin);
+  monterEcran(vue, t);
+  await waitFor(() => expect(liaisonDe(t)).toBe(liaison));
+  return {
+    ...t,
+    arreter() {
+      arreterRouteur();
+      t.arreter();
+    },
+  };
 }
