@@ -11,5 +11,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     pool: 'forks',
     maxWorkers: 4,
+    // The browser does its work at its own pace on a loaded machine: wait for states, not moments.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

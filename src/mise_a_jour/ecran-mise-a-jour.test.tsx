@@ -1,24 +1,19 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
+import { describe, expect, test, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { ServeurEssai } from '../../serveur-essai/serveur';
 import { miseAJourProvider } from '../api/fournisseur';
 import { liaisonProvider } from '../api/liaison';
-import { ENTREPOT, terminalRemise, type TerminalRemise } from '../remise/remise-essai';
+import type { TerminalRemise } from '../remise/remise-essai';
 import { libellesFr } from '../partage/libelles/libelles';
-import { monterTerminal } from '../travail/ecrans-essai';
+import { monterTerminal, terminalDesEcrans } from '../travail/ecrans-essai';
 
 let essai: ServeurEssai;
 let t: TerminalRemise;
 
-beforeEach(async () => {
-  essai = await demarrerServeurEssai({ entrepotId: ENTREPOT });
-  t = await terminalRemise(essai);
-});
-afterEach(async () => {
-  cleanup();
-  t.fermer();
-  await essai.fermer();
+terminalDesEcrans((e, terminal) => {
+  essai = e;
+  t = terminal;
 });
 
 const notifier = () => t.conteneur.get(miseAJourProvider.notifier);

@@ -1,9 +1,9 @@
-import { useEffect, useRef } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { BoutonContour } from '../coque/boutons';
 import { annoncer } from '../coque/fenetres';
 import { accorder } from '../coque/texte';
 import { libellesProvider } from '../session/preferences';
+import { useMonte } from '../travail/lecture';
 import { synchroProvider } from './synchro';
 
 /** Starts a refresh, then says how many gestures changed state. */
@@ -11,13 +11,7 @@ export function BoutonActualiser({ occupe }: { occupe: boolean }) {
   const store = useStore();
   const libelles = useAtomValue(libellesProvider);
   const { enCours } = useAtomValue(synchroProvider);
-  const monte = useRef(false);
-  useEffect(() => {
-    monte.current = true;
-    return () => {
-      monte.current = false;
-    };
-  }, []);
+  const monte = useMonte();
 
   const actualiser = async () => {
     const changes = await store.get(synchroProvider.notifier).actualiser({ parLeBouton: true });

@@ -1,25 +1,20 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
+import { describe, expect, test, vi } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
+import type { ServeurEssai } from '../../serveur-essai/serveur';
 import { liaisonProvider } from '../api/liaison';
 import { messageProvider } from '../coque/fenetres_etat';
 import type { EvenementLocal } from '../stockage/schema';
-import { monterTerminal } from '../travail/ecrans-essai';
+import { monterTerminal, terminalDesEcrans } from '../travail/ecrans-essai';
 import { etapesFaites } from './ecran-remise';
-import { ENTREPOT, terminalRemise, type TerminalRemise } from './remise-essai';
+import type { TerminalRemise } from './remise-essai';
 
 let essai: ServeurEssai;
 let t: TerminalRemise;
 
-beforeEach(async () => {
-  essai = await demarrerServeurEssai({ entrepotId: ENTREPOT });
-  t = await terminalRemise(essai);
-});
-afterEach(async () => {
-  cleanup();
-  t.fermer();
-  await essai.fermer();
+terminalDesEcrans((e, terminal) => {
+  essai = e;
+  t = terminal;
 });
 
 const faites = () =>

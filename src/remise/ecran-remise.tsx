@@ -1,5 +1,4 @@
 // The hand-back screen: what waits, the steps of the events' road, results and cancelled orders.
-import { useEffect, useRef } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { LiaisonTerminal, liaisonProvider } from '../api/liaison';
 import { BoutonContour, BoutonPlein } from '../coque/boutons';
@@ -19,7 +18,7 @@ import type { EvenementLocal } from '../stockage/schema';
 import type { TravailEmbarque } from '../travail/embarque';
 import { bloquesProvider, derniersLus, ligneEvenement } from '../travail/evenements';
 import { detenusProvider } from '../travail/fournisseurs';
-import { useFlux } from '../travail/lecture';
+import { useFlux, useMonte } from '../travail/lecture';
 import { ecranDuTravail } from '../travail/routes';
 import { BoutonActualiser } from './bouton-actualiser';
 import { synchroProvider } from './synchro';
@@ -63,13 +62,7 @@ export function EcranRemise() {
   const derniers = useAtomValue(douzeDerniers);
   const bloques = useAtomValue(bloquesProvider);
   const detenus = useFlux(detenusProvider, AUCUN_DETENU);
-  const monte = useRef(false);
-  useEffect(() => {
-    monte.current = true;
-    return () => {
-      monte.current = false;
-    };
-  }, []);
+  const monte = useMonte();
   useCodes(() => void signaler(store.get(hoteProvider), 'MAUVAIS_TYPE').catch(() => undefined));
 
   const r = libelles.remise;

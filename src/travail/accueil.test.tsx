@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
+import { describe, expect, test, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { ServeurEssai } from '../../serveur-essai/serveur';
 import { liaisonProvider } from '../api/liaison';
 import { OrvCouleurs } from '../coque/theme';
-import { chemins, ENTREPOT, terminalRemise, type TerminalRemise } from '../remise/remise-essai';
+import { chemins, ENTREPOT, type TerminalRemise } from '../remise/remise-essai';
 import { baseProvider } from '../socle';
-import { monterTerminal } from './ecrans-essai';
+import { monterTerminal, terminalDesEcrans } from './ecrans-essai';
 import { travauxEmbarquesProvider } from './fournisseurs';
 import { travail } from './travail.fixture';
 
@@ -15,14 +15,9 @@ let t: TerminalRemise;
 const lecturesFiles = () =>
   chemins(essai).filter((c) => c === `GET /entrepot/${ENTREPOT}/terminal/files`).length;
 
-beforeEach(async () => {
-  essai = await demarrerServeurEssai({ entrepotId: ENTREPOT });
-  t = await terminalRemise(essai);
-});
-afterEach(async () => {
-  cleanup();
-  t.fermer();
-  await essai.fermer();
+terminalDesEcrans((e, terminal) => {
+  essai = e;
+  t = terminal;
 });
 
 const travaux = () => t.conteneur.get(travauxEmbarquesProvider);

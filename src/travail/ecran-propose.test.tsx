@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import type { ServeurEssai } from '../../serveur-essai/serveur';
 import { liaisonProvider } from '../api/liaison';
 import { messageProvider } from '../coque/fenetres_etat';
 import { libellesEn, libellesFr } from '../partage/libelles/libelles';
-import { chemins, ENTREPOT, terminalRemise, type TerminalRemise } from '../remise/remise-essai';
+import { chemins, ENTREPOT, type TerminalRemise } from '../remise/remise-essai';
 import { TravailEmbarque } from './embarque';
 import { libellePriorite, raisonsRefus } from './ecran-propose';
-import { monterTerminal } from './ecrans-essai';
+import { monterTerminal, terminalDesEcrans } from './ecrans-essai';
 import { fileProvider } from './prise';
 import { travail } from './travail.fixture';
 
@@ -18,14 +18,9 @@ const terminal = `/entrepot/${ENTREPOT}/terminal`;
 const prises = () => essai.requetes.filter((r) => r.chemin.endsWith('/prise')).length;
 const lectures = (file: string) => chemins(essai).filter((c) => c === `GET ${terminal}/files/${file}`).length;
 
-beforeEach(async () => {
-  essai = await demarrerServeurEssai({ entrepotId: ENTREPOT });
-  t = await terminalRemise(essai);
-});
-afterEach(async () => {
-  cleanup();
-  t.fermer();
-  await essai.fermer();
+terminalDesEcrans((e, terminal) => {
+  essai = e;
+  t = terminal;
 });
 
 const bouton = () => screen.getByTestId('prendre') as HTMLButtonElement;

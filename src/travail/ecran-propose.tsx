@@ -1,5 +1,5 @@
 // The works a queue proposes: the most urgent first, why a take is refused, and the take.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { sessionProvider } from '../api/fournisseur';
 import { LiaisonTerminal, liaisonProvider } from '../api/liaison';
@@ -17,7 +17,7 @@ import { libellesProvider } from '../session/preferences';
 import { aRemettreProvider } from '../socle';
 import type { TravailEmbarque } from './embarque';
 import { detenusProvider } from './fournisseurs';
-import { useChargement, useFlux } from './lecture';
+import { useChargement, useFlux, useMonte } from './lecture';
 import { fileProvider, invaliderFile, prendre } from './prise';
 import { erreurPrise, naturePriorite, referenceTravail } from './regles';
 
@@ -141,13 +141,7 @@ export function EcranPropose({ file }: { file: string }) {
   const [erreur, poserErreur] = useState<string | undefined>(undefined);
   const [occupe, poserOccupe] = useState(false);
   const enPrise = useRef(false);
-  const monte = useRef(false);
-  useEffect(() => {
-    monte.current = true;
-    return () => {
-      monte.current = false;
-    };
-  }, []);
+  const monte = useMonte();
 
   const liste = membre === null ? [] : proposes.donnee;
   const chargeeVide =

@@ -1,5 +1,7 @@
 // The whole terminal rendered in memory mode over a test container.
-import { render } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
+import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import { Provider } from 'jotai';
 import { loadable } from 'jotai/utils';
 import type { Ref } from '../api/notifier';
@@ -7,6 +9,7 @@ import { sourcesDuTerminal } from '../coque/branchement';
 import { navigationMemoireProvider, OrvTerminal } from '../coque/racine';
 import { routeurProvider } from '../coque/routes';
 import { sourcesProvider } from '../coque/sources';
+import { ENTREPOT, terminalRemise, type TerminalRemise } from '../remise/remise-essai';
 import { synchroProvider } from '../remise/synchro';
 import { detenusProvider } from './fournisseurs';
 
@@ -22,4 +25,20 @@ export function monterTerminal(conteneur: Ref, chemin = '/') {
     </Provider>,
   );
   return { ...rendu, routeur: conteneur.get(routeurProvider) };
+}
+
+/** A fresh test double and a terminal with a session open on it, for each test of the file. */
+export function terminalDesEcrans(poser: (essai: ServeurEssai, t: TerminalRemise) => void): void {
+  let essai: ServeurEssai | undefined;
+  let t: TerminalRemise | undefined;
+  beforeEach(async () => {
+    essai = await demarrerServeurEssai({ entrepotId: ENTREPOT });
+    t = await terminalRemise(essai);
+    poser(essai, t);
+  });
+  afterEach(async () => {
+    cleanup();
+    t?.fermer();
+    await essai?.fermer();
+  });
 }

@@ -1,5 +1,5 @@
 // Reading watched values as the work screens show them.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { atom, useAtomValue, type Atom } from 'jotai';
 import { loadable } from 'jotai/utils';
 
@@ -29,4 +29,16 @@ export function useChargement<T>(source: Atom<T | Promise<T>> | null): Chargemen
 export function useFlux<T>(source: Atom<T | Promise<T>>, defaut: T): T {
   const lu = useAtomValue(loadable(source));
   return lu.state === 'hasData' ? lu.data : defaut;
+}
+
+/** Whether the calling view is still shown, for what it does after a wait. */
+export function useMonte(): { readonly current: boolean } {
+  const monte = useRef(false);
+  useEffect(() => {
+    monte.current = true;
+    return () => {
+      monte.current = false;
+    };
+  }, []);
+  return monte;
 }
