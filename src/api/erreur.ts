@@ -1,27 +1,29 @@
 import type { JsonObjet, JsonValeur } from '../partage/json';
 
-// Error without its `message` typing, so that ApiErreur can hold a message key or null.
-const ErreurDeBase = Error as unknown as new (texte?: string) => Omit<Error, 'message'>;
-
-/** The one failure of a server call: `statut` null means that no answer came. */
-export class ApiErreur extends ErreurDeBase {
+/**
+ * The one failure of a server call: `statut` null means that no answer came.
+ *
+ * Not an `Error`: its `message` is the answer's key or null, and code that handles errors in
+ * general (the provider container among it) expects an `Error`'s message to be a text.
+ */
+export class ApiErreur {
+  readonly name = 'ApiErreur';
   readonly statut: number | null;
   /** The answer's message key, such as "apiMessage.equipement.revoque". */
-  declare readonly message: string | null;
+  readonly message: string | null;
   /** The answer's "details" object; empty when there was none. */
   readonly details: ReadonlyMap<string, JsonValeur>;
+  /** Where the failure was raised, headed by its text form. */
+  readonly stack: string | undefined;
 
   constructor(statut: number | null, message: string | null = null, details: JsonObjet = new Map()) {
-    super(texteApiErreur(statut, message));
-    this.name = 'ApiErreur';
-    // The trace's first line is written from the text form, before `message` becomes the key.
-    void this.stack;
     this.statut = statut;
-    Object.defineProperty(this, 'message', { value: message, enumerable: true });
+    this.message = message;
     this.details = details;
+    this.stack = new Error(texteApiErreur(statut, message)).stack;
   }
 
-  override toString(): string {
+  toString(): string {
     return texteApiErreur(this.statut, this.message);
   }
 }
