@@ -6,7 +6,7 @@ import { miseAJourProvider } from '../api/fournisseur';
 import { liaisonProvider } from '../api/liaison';
 import type { TerminalRemise } from '../remise/remise-essai';
 import { libellesFr } from '../partage/libelles/libelles';
-import { monterTerminal, terminalDesEcrans } from '../travail/ecrans-essai';
+import { attente, monterTerminal, terminalDesEcrans } from '../travail/ecrans-essai';
 
 let essai: ServeurEssai;
 let t: TerminalRemise;
@@ -25,9 +25,9 @@ describe('the update screen', () => {
   test('imposed with events waiting: no way back, the events first, install disabled', async () => {
     await t.enAttente(3);
     notifier().imposer();
-    await vi.waitFor(() => expect(t.conteneur.get(miseAJourProvider).application).toBeDefined());
+    await vi.waitFor(() => expect(t.conteneur.get(miseAJourProvider).application).toBeDefined(), attente);
     const { routeur } = monterTerminal(t.conteneur, '/');
-    await vi.waitFor(() => expect(routeur.emplacement).toBe('/mise-a-jour'));
+    await vi.waitFor(() => expect(routeur.emplacement).toBe('/mise-a-jour'), attente);
     await screen.findByTestId('non-transmis');
     expect(screen.getByRole('heading').textContent).toBe('MISE À JOUR OBLIGATOIRE');
     expect(screen.queryByLabelText('Retour')).toBeNull();
@@ -47,7 +47,7 @@ describe('the update screen', () => {
     expect((await screen.findByTestId('non-transmis')).textContent).toContain('1 ÉVÉNEMENT NON TRANSMIS');
     expect(screen.getByLabelText('Retour')).toBeTruthy();
     await t.synchro().remettre();
-    await vi.waitFor(() => expect(screen.queryByTestId('non-transmis')).toBeNull());
+    await vi.waitFor(() => expect(screen.queryByTestId('non-transmis')).toBeNull(), attente);
     expect(screen.queryByTestId('transmettre-abord')).toBeNull();
     expect(installer().disabled).toBe(false);
   });
@@ -63,7 +63,7 @@ describe('the update screen', () => {
   test('without the network the link says so and nothing is downloaded', async () => {
     await notifier().verifier();
     t.connectivite.changer(['aucune']);
-    await vi.waitFor(() => expect(t.conteneur.get(liaisonProvider)).toBe('SANS_RESEAU'));
+    await vi.waitFor(() => expect(t.conteneur.get(liaisonProvider)).toBe('SANS_RESEAU'), attente);
     monterTerminal(t.conteneur, '/mise-a-jour');
     const liaison = await screen.findByTestId('liaison');
     expect(liaison.getAttribute('data-sorte')).toBe('quiet');

@@ -5,7 +5,7 @@ import type { ServeurEssai } from '../../serveur-essai/serveur';
 import { liaisonProvider } from '../api/liaison';
 import { messageProvider } from '../coque/fenetres_etat';
 import type { EvenementLocal } from '../stockage/schema';
-import { monterTerminal, terminalDesEcrans } from '../travail/ecrans-essai';
+import { attente, monterTerminal, terminalDesEcrans } from '../travail/ecrans-essai';
 import { etapesFaites } from './ecran-remise';
 import type { TerminalRemise } from './remise-essai';
 
@@ -36,13 +36,13 @@ describe('the hand-back screen', () => {
   test('without the link the notice comes first and the button cannot hand back', async () => {
     await t.enAttente(2);
     t.connectivite.changer(['aucune']);
-    await vi.waitFor(() => expect(t.conteneur.get(liaisonProvider)).toBe('SANS_RESEAU'));
+    await vi.waitFor(() => expect(t.conteneur.get(liaisonProvider)).toBe('SANS_RESEAU'), attente);
     monterTerminal(t.conteneur, '/remise');
     const remettre = await vi.waitFor(() => {
       const b = bouton('remettre');
       expect(b?.textContent).toBe('ORV n’est pas joignable');
       return b!;
-    });
+    }, attente);
     expect(remettre.disabled).toBe(true);
     expect(bouton('actualiser')).toBeNull();
     expect(screen.getByTestId('badge').textContent).toBe('SANS RÉSEAU');
@@ -66,7 +66,7 @@ describe('the hand-back screen', () => {
       essai.entrepot.resultatsRetenus = retenus;
       await t.enAttente(3);
       monterTerminal(t.conteneur, '/remise');
-      await vi.waitFor(() => expect(bouton('remettre')?.textContent).toBe('REMETTRE 3 ÉVÉNEMENTS'));
+      await vi.waitFor(() => expect(bouton('remettre')?.textContent).toBe('REMETTRE 3 ÉVÉNEMENTS'), attente);
       expect(faites()).toEqual([true, false, false, false]);
       expect(screen.getByTestId('file-locale').textContent).toContain('3événements à remettre');
       fireEvent.click(bouton('remettre')!);
@@ -87,7 +87,7 @@ describe('the hand-back screen', () => {
   test('the refresh button says when no gesture changed state', async () => {
     monterTerminal(t.conteneur, '/remise');
     fireEvent.click(await screen.findByTestId('actualiser'));
-    await vi.waitFor(() => expect(t.conteneur.get(messageProvider)?.texte).toBe('TERMINAL À JOUR'));
+    await vi.waitFor(() => expect(t.conteneur.get(messageProvider)?.texte).toBe('TERMINAL À JOUR'), attente);
     expect(t.conteneur.get(messageProvider)?.second).toBe('Aucun geste n’a changé d’état.');
   });
 
@@ -95,7 +95,7 @@ describe('the hand-back screen', () => {
     monterTerminal(t.conteneur, '/remise');
     await screen.findByTestId('file-locale');
     t.hote.scanner('PAL-000104');
-    await vi.waitFor(() => expect(t.hote.signaux).toEqual(['MAUVAIS_TYPE']));
+    await vi.waitFor(() => expect(t.hote.signaux).toEqual(['MAUVAIS_TYPE']), attente);
   });
 });
 

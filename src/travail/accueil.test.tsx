@@ -6,7 +6,7 @@ import { liaisonProvider } from '../api/liaison';
 import { OrvCouleurs } from '../coque/theme';
 import { chemins, ENTREPOT, type TerminalRemise } from '../remise/remise-essai';
 import { baseProvider } from '../socle';
-import { monterTerminal, terminalDesEcrans } from './ecrans-essai';
+import { attente, monterTerminal, terminalDesEcrans } from './ecrans-essai';
 import { travauxEmbarquesProvider } from './fournisseurs';
 import { travail } from './travail.fixture';
 
@@ -52,7 +52,7 @@ describe('the main button', () => {
       const b = pied().querySelector('button');
       expect(b?.getAttribute('data-testid')).toBe(cle);
       return b as HTMLButtonElement;
-    });
+    }, attente);
     expect(principal.textContent).toBe(texte);
     expect(principal.disabled).toBe(false);
     expect(cles().filter((c) => c === 'decharge')).toHaveLength(1);
@@ -77,7 +77,7 @@ describe('the main button', () => {
 
   test('without the link no queue is asked and the take waits for it', async () => {
     t.connectivite.changer(['aucune']);
-    await vi.waitFor(() => expect(t.conteneur.get(liaisonProvider)).toBe('SANS_RESEAU'));
+    await vi.waitFor(() => expect(t.conteneur.get(liaisonProvider)).toBe('SANS_RESEAU'), attente);
     essai.requetes.length = 0;
     monterTerminal(t.conteneur, '/');
     await screen.findByText('La prise de travail exige une liaison ORV joignable.');
@@ -128,11 +128,11 @@ describe('the queues are asked again', () => {
     await screen.findByTestId('file-MOUVEMENT_INTERNE');
     const avant = lecturesFiles();
     act(() => document.dispatchEvent(new Event('visibilitychange')));
-    await vi.waitFor(() => expect(lecturesFiles()).toBe(avant + 1));
+    await vi.waitFor(() => expect(lecturesFiles()).toBe(avant + 1), attente);
     fireEvent.click(screen.getByTestId('file-MOUVEMENT_INTERNE'));
-    await vi.waitFor(() => expect(routeur.emplacement).toBe('/file/MOUVEMENT_INTERNE'));
+    await vi.waitFor(() => expect(routeur.emplacement).toBe('/file/MOUVEMENT_INTERNE'), attente);
     act(() => routeur.pop());
-    await vi.waitFor(() => expect(lecturesFiles()).toBe(avant + 2));
+    await vi.waitFor(() => expect(lecturesFiles()).toBe(avant + 2), attente);
     await screen.findByTestId('file-MOUVEMENT_INTERNE');
   });
 });

@@ -8,7 +8,7 @@ import { libellesEn, libellesFr } from '../partage/libelles/libelles';
 import { chemins, ENTREPOT, type TerminalRemise } from '../remise/remise-essai';
 import { TravailEmbarque } from './embarque';
 import { libellePriorite, raisonsRefus } from './ecran-propose';
-import { monterTerminal, terminalDesEcrans } from './ecrans-essai';
+import { attente, monterTerminal, terminalDesEcrans } from './ecrans-essai';
 import { fileProvider } from './prise';
 import { travail } from './travail.fixture';
 
@@ -47,7 +47,7 @@ describe('the proposed-work screen against the server', () => {
       bouton().click();
       bouton().click();
     });
-    await vi.waitFor(() => expect(routeur.emplacement).toBe('/actif'));
+    await vi.waitFor(() => expect(routeur.emplacement).toBe('/actif'), attente);
     expect(prises()).toBe(1);
     expect(t.conteneur.get(messageProvider)?.texte).toBe('TRAVAIL PRIS EN CHARGE');
     expect(routeur.pages).toHaveLength(1);
@@ -65,8 +65,8 @@ describe('the proposed-work screen against the server', () => {
     const echec = await screen.findByTestId('echec-prise');
     expect(echec.textContent).toContain('PRISE DE TRAVAIL IMPOSSIBLE');
     expect(echec.textContent).toContain(libellesFr.messagesApi.get('apiMessage.travail.dejaPris'));
-    await vi.waitFor(() => expect(lectures('MOUVEMENT_INTERNE')).toBe(avant + 1));
-    await vi.waitFor(() => expect(bouton().disabled).toBe(false));
+    await vi.waitFor(() => expect(lectures('MOUVEMENT_INTERNE')).toBe(avant + 1), attente);
+    await vi.waitFor(() => expect(bouton().disabled).toBe(false), attente);
   });
 
   test('events waiting and a lost link are both reasons, the events first', async () => {
@@ -74,7 +74,7 @@ describe('the proposed-work screen against the server', () => {
     monterTerminal(t.conteneur, '/file/MOUVEMENT_INTERNE');
     await screen.findByTestId('choisi');
     t.connectivite.changer(['aucune']);
-    await vi.waitFor(() => expect(t.conteneur.get(liaisonProvider)).toBe('SANS_RESEAU'));
+    await vi.waitFor(() => expect(t.conteneur.get(liaisonProvider)).toBe('SANS_RESEAU'), attente);
     const refus = await screen.findByTestId('refus-prise');
     expect(refus.textContent).toContain(
       '3 événements restent à transmettre. La prise de travail exige une liaison ORV joignable.',

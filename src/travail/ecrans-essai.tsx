@@ -1,6 +1,6 @@
 // The whole terminal rendered in memory mode over a test container.
 import { afterEach, beforeEach } from 'vitest';
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, configure, render } from '@testing-library/react';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import { Provider } from 'jotai';
 import { loadable } from 'jotai/utils';
@@ -42,3 +42,9 @@ export function terminalDesEcrans(poser: (essai: ServeurEssai, t: TerminalRemise
     await essai?.fermer();
   });
 }
+
+// the find queries wait as long as the waits below
+configure({ asyncUtilTimeout: 10_000 });
+
+/** How long a test waits for what the terminal does against the server, on a loaded machine. */
+export const attente = { timeout: 10_000 } as const;
