@@ -33,17 +33,7 @@ export const operateursProvider = atom(async (get): Promise<OperateurPosteDto[]>
   return get(sessionProvider.notifier).operateurs(equipement.entrepotId);
 });
 
-// The failure comes as a value: jotai cannot rethrow an error whose `message` is null, as an
-// ApiErreur without message key is.
-const operateursLus = loadable(
-  atom(async (get) => {
-    try {
-      return { liste: await get(operateursProvider) };
-    } catch (echec) {
-      return { echec };
-    }
-  }),
-);
+const operateursLus = loadable(operateursProvider);
 export const aRemettreLu = loadable(aRemettreProvider);
 
 /** A whole number of the details, or undefined when the key holds none. */
@@ -175,10 +165,9 @@ export function EcranSession() {
   const choix: ReactNode[] = [];
   if (operateur === undefined) {
     let contenu: ReactNode[];
-    const lu = operateurs.state === 'hasData' ? operateurs.data : undefined;
-    if (lu && 'liste' in lu) {
+    if (operateurs.state === 'hasData') {
       contenu =
-        lu.liste.length === 0
+        operateurs.data.length === 0
           ? joignable
             ? [
                 <p key="aucun" style={{ color: c.texteSecondaire, fontSize: 16, overflowWrap: 'anywhere' }}>
@@ -186,7 +175,7 @@ export function EcranSession() {
                 </p>,
               ]
             : []
-          : lu.liste.map((o) => (
+          : operateurs.data.map((o) => (
               <LigneListe
                 key={o.id}
                 cle={`operateur-${String(o.id)}`}
@@ -196,14 +185,14 @@ export function EcranSession() {
                 surTap={attente ? undefined : () => choisir(o)}
               />
             ));
-    } else if (lu) {
+    } else if (operateurs.state === 'hasError') {
       contenu = [
         <Notice
           key="echec"
           cle="operateurs-echec"
           sorte="ko"
           texte={s.sessionPoste}
-          detail={messageApi(libelles, lu.echec)}
+          detail={messageApi(libelles, operateurs.error)}
         />,
       ];
     } else {
