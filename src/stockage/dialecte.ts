@@ -9,7 +9,7 @@ import {
   type Kysely,
   type QueryResult,
 } from 'kysely';
-import type { ConnexionSql } from '../plateforme/sqlite';
+import type { ConnexionSql, InstructionSql, ResultatSql } from '../plateforme/sqlite';
 import { tablesEcrites, type Surveillance } from './surveillance';
 
 /** First come, first served: one holder at a time. */
@@ -32,12 +32,26 @@ export class Mutex {
   }
 }
 
+const lots = new WeakMap<CompiledQuery, readonly CompiledQuery[]>();
+
+/**
+ * Several statements as one query, sent to the connection in one exchange when it can; run on
+ * a transaction's handle, they are part of it. Their results are not given back.
+ */
+export function lotDe(requetes: readonly CompiledQuery[]): CompiledQuery {
+  const lot = CompiledQuery.raw('-- lot');
+  lots.set(lot, [...requetes]);
+  return lot;
+}
+
 /** Gives the open connection, opening it on first use (called while the mutex is held). */
 export type ObtenirConnexion = () => Promise<ConnexionSql>;
 
 class ConnexionKysely implements DatabaseConnection {
   enTransaction = false;
   enAttente = new Set<string>();
+  /** BEGIN of the open transaction, sent with its first statement. */
+  debutDiffere: string | undefined;
 
   constructor(
     readonly sql: ConnexionSql,
@@ -45,17 +59,49 @@ class ConnexionKysely implements DatabaseConnection {
   ) {}
 
   async executeQuery<R>(requete: CompiledQuery): Promise<QueryResult<R>> {
-    const resultat = await this.sql.executer(requete.sql, requete.parameters);
-    const ecrites = tablesEcrites(requete.query, requete.sql);
-    if (ecrites.size > 0) {
-      if (this.enTransaction) for (const t of ecrites) this.enAttente.add(t);
-      else this.surveillance.publier(ecrites);
+    const lot = lots.get(requete);
+    if (lot) {
+      try {
+        await this.envoyer(lot.map((r) => ({ sql: r.sql, parametres: r.parameters })));
+      } finally {
+        // Some may have run before a failure: their tables count as written.
+        for (const r of lot) this.noterEcrites(tablesEcrites(r.query, r.sql));
+      }
+      return { rows: [] };
     }
+    const [resultat] = await this.envoyer([{ sql: requete.sql, parametres: requete.parameters }]);
+    if (!resultat) throw new Error('aucun résultat');
+    this.noterEcrites(tablesEcrites(requete.query, requete.sql));
     return {
       rows: resultat.lignes as R[],
       ...(resultat.changements === undefined ? {} : { numAffectedRows: BigInt(resultat.changements) }),
       ...(resultat.dernierId === undefined ? {} : { insertId: BigInt(resultat.dernierId) }),
     };
+  }
+
+  /** Published now, or on COMMIT inside a transaction. */
+  private noterEcrites(ecrites: ReadonlySet<string>): void {
+    if (ecrites.size === 0) return;
+    if (this.enTransaction) for (const t of ecrites) this.enAttente.add(t);
+    else this.surveillance.publier(ecrites);
+  }
+
+  /** Runs the statements in order, a deferred BEGIN first; stops at the first failure. */
+  private async envoyer(instructions: InstructionSql[]): Promise<ResultatSql[]> {
+    const debut = this.debutDiffere;
+    this.debutDiffere = undefined;
+    const toutes = debut === undefined ? instructions : [{ sql: debut }, ...instructions];
+    if (toutes.length === 1 && toutes[0]) {
+      return [await this.sql.executer(toutes[0].sql, toutes[0].parametres)];
+    }
+    let resultats: ResultatSql[];
+    if (this.sql.executerLot) {
+      resultats = await this.sql.executerLot(toutes);
+    } else {
+      resultats = [];
+      for (const i of toutes) resultats.push(await this.sql.executer(i.sql, i.parametres));
+    }
+    return debut === undefined ? resultats : resultats.slice(1);
   }
 
   // eslint-disable-next-line require-yield
@@ -64,7 +110,10 @@ class ConnexionKysely implements DatabaseConnection {
   }
 }
 
-/** One connection behind a FIFO mutex; transactions begin with BEGIN IMMEDIATE. */
+/**
+ * One connection behind a FIFO mutex; transactions begin with BEGIN IMMEDIATE, sent with their
+ * first statement.
+ */
 class PiloteOrv implements Driver {
   private readonly mutex = new Mutex();
   private connexion: ConnexionKysely | undefined;
@@ -90,14 +139,16 @@ class PiloteOrv implements Driver {
 
   async beginTransaction(connexion: DatabaseConnection): Promise<void> {
     const c = connexion as ConnexionKysely;
-    await c.sql.executer('BEGIN IMMEDIATE');
+    c.debutDiffere = 'BEGIN IMMEDIATE';
     c.enTransaction = true;
     c.enAttente = new Set();
   }
 
   async commitTransaction(connexion: DatabaseConnection): Promise<void> {
     const c = connexion as ConnexionKysely;
-    await c.sql.executer('COMMIT');
+    // A transaction that ran nothing has nothing to commit.
+    if (c.debutDiffere === undefined) await c.sql.executer('COMMIT');
+    c.debutDiffere = undefined;
     const ecrites = c.enAttente;
     c.enTransaction = false;
     c.enAttente = new Set();
@@ -108,6 +159,10 @@ class PiloteOrv implements Driver {
     const c = connexion as ConnexionKysely;
     c.enTransaction = false;
     c.enAttente = new Set();
+    if (c.debutDiffere !== undefined) {
+      c.debutDiffere = undefined;
+      return;
+    }
     try {
       await c.sql.executer('ROLLBACK');
     } catch (e) {
