@@ -49,9 +49,13 @@ function connexionParLots(c: ConnexionSql) {
     executerLot: async (instructions) => {
       echanges.push(instructions.map((i) => i.sql));
       const resultats = [];
-      for (const i of instructions) {
-        if (etat.beginEchoue && i.sql.startsWith('BEGIN')) throw new ErreurSql('database is locked', 5);
-        resultats.push(await c.executer(i.sql, i.parametres));
+      for (const [k, i] of instructions.entries()) {
+        if (etat.beginEchoue && i.sql.startsWith('BEGIN')) throw new ErreurSql('database is locked', 5, k);
+        try {
+          resultats.push(await c.executer(i.sql, i.parametres));
+        } catch (e) {
+          throw e instanceof ErreurSql ? new ErreurSql(e.message, e.code, k) : e;
+        }
       }
       return resultats;
     },
@@ -143,26 +147,42 @@ describe('executor', () => {
     expect(await cles(base)).toEqual(['a', 'b', 'c']);
   });
 
-  test('a BEGIN that fails with the first statement fails that call and runs nothing', async () => {
+  test('a BEGIN that fails with the first statement fails that call and all the transaction', async () => {
     const { base, etat } = await baseParLots();
     const c = collecter<unknown[]>(base.suivre(base.db.selectFrom('parametres').select('cle')));
     await c.prochaine();
     etat.beginEchoue = true;
-    let suite = false;
+    const erreurs: string[] = [];
     await expect(
       base.transaction(async (t) => {
-        await t.insertInto('parametres').values(parametre('a')).execute();
-        suite = true;
+        // A body that goes on after a failure must not write outside a transaction.
+        for (const cle of ['a', 'b']) {
+          await t
+            .insertInto('parametres')
+            .values(parametre(cle))
+            .execute()
+            .catch((e: unknown) => erreurs.push(String(e)));
+        }
       }),
     ).rejects.toThrow('database is locked');
     etat.beginEchoue = false;
-    expect(suite).toBe(false);
+    expect(erreurs).toEqual(['ErreurSql: database is locked', 'ErreurSql: database is locked']);
     expect(await cles(base)).toEqual([]);
     await base.transaction((t) => t.insertInto('parametres').values(parametre('b')).execute());
     await calme(base);
     expect(await cles(base)).toEqual(['b']);
     expect(c.valeurs).toEqual([[], [{ cle: 'b' }]]);
     expect(c.erreurs).toEqual([]);
+  });
+
+  test('a first statement that fails after its BEGIN leaves the transaction open', async () => {
+    const { base } = await baseParLots();
+    await base.db.insertInto('parametres').values(parametre('a')).execute();
+    await base.transaction(async (t) => {
+      await expect(t.insertInto('parametres').values(parametre('a')).execute()).rejects.toThrow(/UNIQUE/);
+      await t.insertInto('parametres').values(parametre('b')).execute();
+    });
+    expect(await cles(base)).toEqual(['a', 'b']);
   });
 
   test.each([

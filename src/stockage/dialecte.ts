@@ -9,7 +9,7 @@ import {
   type Kysely,
   type QueryResult,
 } from 'kysely';
-import type { ConnexionSql, InstructionSql, ResultatSql } from '../plateforme/sqlite';
+import { ErreurSql, type ConnexionSql, type InstructionSql, type ResultatSql } from '../plateforme/sqlite';
 import { tablesEcrites, type Surveillance } from './surveillance';
 
 /** First come, first served: one holder at a time. */
@@ -52,6 +52,8 @@ class ConnexionKysely implements DatabaseConnection {
   enAttente = new Set<string>();
   /** BEGIN of the open transaction, sent with its first statement. */
   debutDiffere: string | undefined;
+  /** Failure of that BEGIN: every later statement of the transaction fails with it. */
+  debutEchoue: unknown;
 
   constructor(
     readonly sql: ConnexionSql,
@@ -88,20 +90,37 @@ class ConnexionKysely implements DatabaseConnection {
 
   /** Runs the statements in order, a deferred BEGIN first; stops at the first failure. */
   private async envoyer(instructions: InstructionSql[]): Promise<ResultatSql[]> {
+    if (this.debutEchoue !== undefined) throw this.debutEchoue;
     const debut = this.debutDiffere;
     this.debutDiffere = undefined;
     const toutes = debut === undefined ? instructions : [{ sql: debut }, ...instructions];
-    if (toutes.length === 1 && toutes[0]) {
-      return [await this.sql.executer(toutes[0].sql, toutes[0].parametres)];
+    try {
+      const resultats = await this.executerTout(toutes);
+      return debut === undefined ? resultats : resultats.slice(1);
+    } catch (e) {
+      // Unless a later statement failed, the transaction did not begin.
+      if (debut !== undefined && !(e instanceof ErreurSql && e.indice !== undefined && e.indice > 0)) {
+        this.debutEchoue = e;
+      }
+      throw e;
     }
-    let resultats: ResultatSql[];
-    if (this.sql.executerLot) {
-      resultats = await this.sql.executerLot(toutes);
-    } else {
-      resultats = [];
-      for (const i of toutes) resultats.push(await this.sql.executer(i.sql, i.parametres));
+  }
+
+  /** Stops at the first failure, giving its position in the error. */
+  private async executerTout(instructions: InstructionSql[]): Promise<ResultatSql[]> {
+    if (instructions.length === 1 && instructions[0]) {
+      return [await this.sql.executer(instructions[0].sql, instructions[0].parametres)];
     }
-    return debut === undefined ? resultats : resultats.slice(1);
+    if (this.sql.executerLot) return this.sql.executerLot(instructions);
+    const resultats: ResultatSql[] = [];
+    for (const [k, i] of instructions.entries()) {
+      try {
+        resultats.push(await this.sql.executer(i.sql, i.parametres));
+      } catch (e) {
+        throw e instanceof ErreurSql ? new ErreurSql(e.message, e.code, k) : e;
+      }
+    }
+    return resultats;
   }
 
   // eslint-disable-next-line require-yield
@@ -140,12 +159,14 @@ class PiloteOrv implements Driver {
   async beginTransaction(connexion: DatabaseConnection): Promise<void> {
     const c = connexion as ConnexionKysely;
     c.debutDiffere = 'BEGIN IMMEDIATE';
+    c.debutEchoue = undefined;
     c.enTransaction = true;
     c.enAttente = new Set();
   }
 
   async commitTransaction(connexion: DatabaseConnection): Promise<void> {
     const c = connexion as ConnexionKysely;
+    if (c.debutEchoue !== undefined) throw c.debutEchoue;
     // A transaction that ran nothing has nothing to commit.
     if (c.debutDiffere === undefined) await c.sql.executer('COMMIT');
     c.debutDiffere = undefined;
@@ -159,6 +180,7 @@ class PiloteOrv implements Driver {
     const c = connexion as ConnexionKysely;
     c.enTransaction = false;
     c.enAttente = new Set();
+    c.debutEchoue = undefined;
     if (c.debutDiffere !== undefined) {
       c.debutDiffere = undefined;
       return;
