@@ -39,9 +39,11 @@ try {
       .map((v) => v.toFixed(1))
       .join(', ')}`,
   );
-  console.log(`statements of one gesture, each an exchange with the worker (p50 of its wait):`);
-  m.instructionsGeste.forEach((s, k) =>
-    console.log(`  ${ms(centile(m.parEchange[k] ?? [], 50)).padStart(6)} ms  ${s.slice(0, 90)}`),
+  console.log(
+    `exchanges with the worker of one gesture, ${m.instructionsGeste.length} statements (p50 of each wait):`,
+  );
+  m.echangesGeste.forEach((s, k) =>
+    console.log(`  ${ms(centile(m.parEchange[k] ?? [], 50)).padStart(6)} ms  ${s.slice(0, 120)}`),
   );
   console.log('');
   console.log('what                          p50 ms   p95 ms   raw p50 ms   raw p95 ms');
@@ -59,12 +61,12 @@ try {
   const rt = centile(m.allerRetour, 50);
   console.log(`one exchange with the worker ("select 1"): p50 ${ms(rt)} ms`);
   console.log(
-    `of a gesture, waiting for the worker's ${m.instructionsGeste.length} answers: p50 ${ms(centile(m.gesteAttente, 50))} ms`,
+    `of a gesture, waiting for the worker's ${m.echangesGeste.length} answers: p50 ${ms(centile(m.gesteAttente, 50))} ms`,
   );
   const avantCommit = m.parEchange.slice(0, -1).reduce((t, d) => t + centile(d, 50), 0);
   console.log(
-    `a gesture makes ${m.instructionsGeste.length} exchanges, the raw reference 1: the ` +
-      `${m.instructionsGeste.length - 1} before COMMIT wait ${ms(avantCommit)} ms (p50s added up)`,
+    `a gesture makes ${m.echangesGeste.length} exchanges, the raw reference 1: the ` +
+      `${m.echangesGeste.length - 1} before COMMIT wait ${ms(avantCommit)} ms (p50s added up)`,
   );
   console.log('');
   console.log(`figure gesture-p50 ${ms(g50)} ms`);

@@ -2,7 +2,7 @@
 // worker in one message.
 import { ContenuEvenement, type ResultatEvenementDto } from '../../src/partage/contrat';
 import { dossierSupportNavigateur } from '../../src/plateforme/dossiers';
-import type { ConnexionSql, InstructionSql } from '../../src/plateforme/sqlite';
+import type { ConnexionSql, InstructionSql, ResultatSql } from '../../src/plateforme/sqlite';
 import { sqliteNavigateur } from '../../src/plateforme/sqlite-navigateur';
 import { Base, type Trx } from '../../src/stockage/base';
 import { Journal } from '../../src/stockage/journal';
@@ -15,29 +15,36 @@ interface Ouverte {
   connexion: ConnexionSql;
   /** Statements sent while it is set. */
   releve: InstructionSql[] | undefined;
+  /** Exchanges made while `releve` is set, each as the statements it carried. */
+  echanges: string[];
   /** Time spent waiting for the worker's answers, in all and per exchange. */
   attente: number;
   attentes: number[];
 }
 
 async function ouvrir(): Promise<Ouverte> {
-  const o = { releve: undefined, attente: 0, attentes: [] as number[] } as Ouverte;
+  const o = { releve: undefined, echanges: [] as string[], attente: 0, attentes: [] as number[] } as Ouverte;
   const navigateur = sqliteNavigateur();
   o.base = Base._durable(dossierSupportNavigateur, async (chemin) => {
     const c = await navigateur(chemin);
     o.connexion = c;
+    const echange = async <T>(instructions: readonly InstructionSql[], f: () => Promise<T>) => {
+      if (o.releve) {
+        o.releve.push(...instructions.map((i) => ({ sql: i.sql, parametres: [...(i.parametres ?? [])] })));
+        o.echanges.push(instructions.map((i) => i.sql.slice(0, 40)).join(' + '));
+      }
+      const debut = performance.now();
+      try {
+        return await f();
+      } finally {
+        const duree = performance.now() - debut;
+        o.attente += duree;
+        o.attentes.push(duree);
+      }
+    };
     return {
-      executer: async (sql, parametres) => {
-        o.releve?.push({ sql, parametres: [...(parametres ?? [])] });
-        const debut = performance.now();
-        try {
-          return await c.executer(sql, parametres);
-        } finally {
-          const duree = performance.now() - debut;
-          o.attente += duree;
-          o.attentes.push(duree);
-        }
-      },
+      executer: (sql, parametres = []) => echange([{ sql, parametres }], () => c.executer(sql, parametres)),
+      executerLot: (instructions) => echange(instructions, () => lot(o, [...instructions])),
       fermer: () => c.fermer(),
     };
   });
@@ -59,7 +66,7 @@ const avancer = (i: number) => async (trx: Trx) => {
 const contenu = (i: number) =>
   ContenuEvenement.creer({ travailId: TRAVAIL, prisLe: 1, ligneId: 'L1', adresse: 'A-01-02', quantite: i });
 
-function lot(o: Ouverte, instructions: InstructionSql[]): Promise<unknown> {
+function lot(o: Ouverte, instructions: InstructionSql[]): Promise<ResultatSql[]> {
   if (!o.connexion.executerLot) throw new Error('exécution groupée indisponible');
   return o.connexion.executerLot(instructions);
 }
@@ -87,6 +94,8 @@ async function chrono(f: () => Promise<unknown>): Promise<number> {
 
 export interface Mesures {
   instructionsGeste: string[];
+  /** The exchanges with the worker of one gesture, each as the statements it carried. */
+  echangesGeste: string[];
   geste: number[];
   /** Of each gesture, the time spent waiting for the worker. */
   gesteAttente: number[];
@@ -137,6 +146,7 @@ async function preparer(o: Ouverte, finis: number, recus: number, envoyes: numbe
 function noter(o: Ouverte): InstructionSql[] {
   const notees = o.releve ?? [];
   o.releve = undefined;
+  o.echanges = [];
   return notees;
 }
 
@@ -165,6 +175,7 @@ export async function mesurer(gestes: number, tours: number): Promise<Mesures> {
   const o = await ouvrir();
   const m: Mesures = {
     instructionsGeste: [],
+    echangesGeste: [],
     geste: [],
     gesteAttente: [],
     parEchange: [],
@@ -182,6 +193,7 @@ export async function mesurer(gestes: number, tours: number): Promise<Mesures> {
   for (let i = 0; i < 20; i++) await geste(o, i);
   o.releve = [];
   const modele = await geste(o, 20);
+  m.echangesGeste = o.echanges;
   const gabarit = noter(o);
   m.instructionsGeste = gabarit.map((i) => i.sql);
   let n = modele.sequence;

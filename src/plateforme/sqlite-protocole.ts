@@ -9,4 +9,8 @@ export type MessageTravailleur =
 
 export type ReponseTravailleur =
   | { id: number; ok: true; resultat: unknown }
-  | { id: number; ok: false; erreur: { message: string; code: number | undefined } };
+  | {
+      id: number;
+      ok: false;
+      erreur: { message: string; code: number | undefined; indice: number | undefined };
+    };

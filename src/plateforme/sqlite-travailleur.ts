@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // The database worker: sqlite-wasm on the opfs-sahpool file system, one connection.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { ErreurSql } from './sqlite';
 import { executerSur, taireAvertissements, versErreurSql } from './sqlite-moteur';
 import type { MessageTravailleur, ReponseTravailleur } from './sqlite-protocole';
 
@@ -71,7 +72,14 @@ async function traiter(message: MessageTravailleur): Promise<unknown> {
       const ouverte = db;
       if (!ouverte || !sqlite3) throw new Error('base non ouverte');
       const s3 = sqlite3;
-      return message.instructions.map((i) => executerSur(s3, ouverte, i.sql, i.parametres ?? []));
+      return message.instructions.map((i, k) => {
+        try {
+          return executerSur(s3, ouverte, i.sql, i.parametres ?? []);
+        } catch (e) {
+          const erreur = versErreurSql(e);
+          throw new ErreurSql(erreur.message, erreur.code, k);
+        }
+      });
     }
     case 'fermer': {
       db?.close();
@@ -95,7 +103,7 @@ self.onmessage = (ev: MessageEvent<MessageTravailleur>) => {
         self.postMessage({
           id: message.id,
           ok: false,
-          erreur: { message: erreur.message, code: erreur.code },
+          erreur: { message: erreur.message, code: erreur.code, indice: erreur.indice },
         } satisfies ReponseTravailleur);
       },
     );

@@ -29,6 +29,8 @@ export class ErreurSql extends Error {
   constructor(
     message: string,
     readonly code?: number,
+    /** In a batch, the position of the statement that failed. */
+    readonly indice?: number,
   ) {
     super(message);
   }

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import { describe, expect, test } from 'vitest';
-import type { ConnexionSql } from '../plateforme/sqlite';
+import { ErreurSql, type ConnexionSql } from '../plateforme/sqlite';
 import { baseEssai, ouvrirBaseEssai } from './base-essai';
-import type { Base, Suivi } from './base';
+import { executerEnLot, type Base, type Suivi } from './base';
 import { tableParametres } from './schema';
 
 function attendre<T>(): { promesse: Promise<T>; resoudre: (v: T) => void } {
@@ -33,6 +33,52 @@ function collecter<T>(suivi: Suivi<T>) {
 async function calme(base: Base): Promise<void> {
   for (let i = 0; i < 3; i++) await base.db.selectFrom('parametres').select('cle').execute();
 }
+
+/**
+ * A connection that also runs batches, as the worker does (in order, stopping at the first
+ * failure); it notes each exchange, and fails the BEGIN of a batch while `beginEchoue` is set.
+ */
+function connexionParLots(c: ConnexionSql) {
+  const echanges: string[][] = [];
+  const etat = { beginEchoue: false };
+  const connexion: ConnexionSql = {
+    executer: (texte, p) => {
+      echanges.push([texte]);
+      return c.executer(texte, p);
+    },
+    executerLot: async (instructions) => {
+      echanges.push(instructions.map((i) => i.sql));
+      const resultats = [];
+      for (const [k, i] of instructions.entries()) {
+        if (etat.beginEchoue && i.sql.startsWith('BEGIN')) throw new ErreurSql('database is locked', 5, k);
+        try {
+          resultats.push(await c.executer(i.sql, i.parametres));
+        } catch (e) {
+          throw e instanceof ErreurSql ? new ErreurSql(e.message, e.code, k) : e;
+        }
+      }
+      return resultats;
+    },
+    fermer: () => c.fermer(),
+  };
+  return { connexion, echanges, etat };
+}
+
+async function baseParLots() {
+  let lots: ReturnType<typeof connexionParLots> | undefined;
+  const base = await ouvrirBaseEssai({
+    envelopper: (c) => {
+      lots = connexionParLots(c);
+      return lots.connexion;
+    },
+  });
+  if (!lots) throw new Error('connexion non ouverte');
+  lots.echanges.length = 0;
+  return { base, ...lots };
+}
+
+const cles = async (base: Base) =>
+  (await base.db.selectFrom('parametres').select('cle').orderBy('cle').execute()).map((l) => l.cle);
 
 describe('executor', () => {
   test('an operation issued outside a transaction waits for its end', async () => {
@@ -74,6 +120,88 @@ describe('executor', () => {
     expect(await base.db.selectFrom('parametres').selectAll().execute()).toEqual([]);
     await base.db.insertInto('parametres').values(parametre('c')).execute();
     expect((await base.db.selectFrom('parametres').select('cle').execute()).map((l) => l.cle)).toEqual(['c']);
+  });
+
+  test('BEGIN goes with the first statement; a batch is one exchange; an empty transaction sends nothing', async () => {
+    const { base, echanges } = await baseParLots();
+    await base.transaction(async (t) => {
+      await t.selectFrom('parametres').select('cle').execute();
+      await executerEnLot(t, [
+        t.insertInto('parametres').values(parametre('a')),
+        t.insertInto('parametres').values(parametre('b')),
+      ]);
+      await t.insertInto('parametres').values(parametre('c')).execute();
+    });
+    await base.transaction(async () => undefined);
+    await expect(
+      base.transaction(async () => {
+        throw new Error('abandon');
+      }),
+    ).rejects.toThrow('abandon');
+    expect(echanges.map((e) => e.map((s) => s.split(' ')[0]))).toEqual([
+      ['BEGIN', 'select'],
+      ['insert', 'insert'],
+      ['insert'],
+      ['COMMIT'],
+    ]);
+    expect(await cles(base)).toEqual(['a', 'b', 'c']);
+  });
+
+  test('a BEGIN that fails with the first statement fails that call and all the transaction', async () => {
+    const { base, etat } = await baseParLots();
+    const c = collecter<unknown[]>(base.suivre(base.db.selectFrom('parametres').select('cle')));
+    await c.prochaine();
+    etat.beginEchoue = true;
+    const erreurs: string[] = [];
+    await expect(
+      base.transaction(async (t) => {
+        // A body that goes on after a failure must not write outside a transaction.
+        for (const cle of ['a', 'b']) {
+          await t
+            .insertInto('parametres')
+            .values(parametre(cle))
+            .execute()
+            .catch((e: unknown) => erreurs.push(String(e)));
+        }
+      }),
+    ).rejects.toThrow('database is locked');
+    etat.beginEchoue = false;
+    expect(erreurs).toEqual(['ErreurSql: database is locked', 'ErreurSql: database is locked']);
+    expect(await cles(base)).toEqual([]);
+    await base.transaction((t) => t.insertInto('parametres').values(parametre('b')).execute());
+    await calme(base);
+    expect(await cles(base)).toEqual(['b']);
+    expect(c.valeurs).toEqual([[], [{ cle: 'b' }]]);
+    expect(c.erreurs).toEqual([]);
+  });
+
+  test('a first statement that fails after its BEGIN leaves the transaction open', async () => {
+    const { base } = await baseParLots();
+    await base.db.insertInto('parametres').values(parametre('a')).execute();
+    await base.transaction(async (t) => {
+      await expect(t.insertInto('parametres').values(parametre('a')).execute()).rejects.toThrow(/UNIQUE/);
+      await t.insertInto('parametres').values(parametre('b')).execute();
+    });
+    expect(await cles(base)).toEqual(['a', 'b']);
+  });
+
+  test.each([
+    ['statement by statement', false],
+    ['in one exchange', true],
+  ])('a batch that fails midway, %s, leaves nothing of its transaction', async (_nom, parLots) => {
+    const base = parLots ? (await baseParLots()).base : await ouvrirBaseEssai();
+    await base.db.insertInto('parametres').values(parametre('b')).execute();
+    await expect(
+      base.transaction(async (t) => {
+        await t.insertInto('parametres').values(parametre('a')).execute();
+        await executerEnLot(t, [
+          t.insertInto('parametres').values(parametre('c')),
+          t.insertInto('parametres').values(parametre('b')),
+          t.insertInto('parametres').values(parametre('d')),
+        ]);
+      }),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await cles(base)).toEqual(['b']);
   });
 
   test('two operations issued before the first opening cause one opening', async () => {
@@ -142,6 +270,17 @@ describe('watched queries', () => {
     ['delete without where', (b) => b.db.deleteFrom('parametres').execute()],
     ['raw delete', (b) => sql`DELETE FROM parametres`.execute(b.db)],
     ['transaction', (b) => b.transaction((t) => t.insertInto('parametres').values(parametre('y')).execute())],
+    ['batch', (b) => executerEnLot(b.db, [b.db.insertInto('parametres').values(parametre('z'))])],
+    [
+      'batch in a transaction',
+      (b) =>
+        b.transaction((t) =>
+          executerEnLot(t, [
+            t.insertInto('travaux').values({ id: 't', donnees: '{}' }),
+            t.updateTable('parametres').set({ valeur: 'w' }).where('cle', '=', 'a'),
+          ]),
+        ),
+    ],
   ];
 
   test.each(casEcriture)('re-runs after a committed %s on its table', async (_nom, ecrire) => {
@@ -171,9 +310,15 @@ describe('watched queries', () => {
         throw new Error('abandon');
       }),
     ).rejects.toThrow('abandon');
+    await expect(
+      base.transaction(async (t) => {
+        await executerEnLot(t, [t.insertInto('parametres').values(parametre('r'))]);
+        throw new Error('abandon');
+      }),
+    ).rejects.toThrow('abandon');
     const relache = attendre<void>();
     const trx = base.transaction(async (t) => {
-      await t.insertInto('parametres').values(parametre('p')).execute();
+      await executerEnLot(t, [t.insertInto('parametres').values(parametre('p'))]);
       await relache.promesse;
     });
     await new Promise((r) => setTimeout(r, 20));

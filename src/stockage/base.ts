@@ -26,7 +26,7 @@ import { Kysely, type Compilable, type Transaction } from 'kysely';
 import { dansDossier, dossierSupportNavigateur, type DossierSupport } from '../plateforme/dossiers';
 import type { ConnexionSql, OuvrirSql } from '../plateforme/sqlite';
 import { sqliteNavigateur } from '../plateforme/sqlite-navigateur';
-import { DialecteOrv } from './dialecte';
+import { DialecteOrv, lotDe } from './dialecte';
 import { migrer, reglerConnexion } from './migrations';
 import {
   entites,
@@ -46,6 +46,11 @@ import { Surveillance, tablesLues } from './surveillance';
 /** The outer handle or a transaction's: what every store operation runs its statements on. */
 export type Executeur = Kysely<SchemaBase>;
 export type Trx = Transaction<SchemaBase>;
+
+/** Runs the statements on `ex` in order, in one exchange; their results are not read. */
+export async function executerEnLot(ex: Executeur, requetes: readonly Compilable<unknown>[]): Promise<void> {
+  if (requetes.length > 0) await ex.executeQuery(lotDe(requetes.map((r) => r.compile())));
+}
 
 export const NOM_FICHIER = 'orv.sqlite';
 

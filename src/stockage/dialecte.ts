@@ -9,7 +9,7 @@ import {
   type Kysely,
   type QueryResult,
 } from 'kysely';
-import type { ConnexionSql } from '../plateforme/sqlite';
+import { ErreurSql, type ConnexionSql, type InstructionSql, type ResultatSql } from '../plateforme/sqlite';
 import { tablesEcrites, type Surveillance } from './surveillance';
 
 /** First come, first served: one holder at a time. */
@@ -32,12 +32,28 @@ export class Mutex {
   }
 }
 
+const lots = new WeakMap<CompiledQuery, readonly CompiledQuery[]>();
+
+/**
+ * Several statements as one query, sent to the connection in one exchange when it can; run on
+ * a transaction's handle, they are part of it. Their results are not given back.
+ */
+export function lotDe(requetes: readonly CompiledQuery[]): CompiledQuery {
+  const lot = CompiledQuery.raw('-- lot');
+  lots.set(lot, [...requetes]);
+  return lot;
+}
+
 /** Gives the open connection, opening it on first use (called while the mutex is held). */
 export type ObtenirConnexion = () => Promise<ConnexionSql>;
 
 class ConnexionKysely implements DatabaseConnection {
   enTransaction = false;
   enAttente = new Set<string>();
+  /** BEGIN of the open transaction, sent with its first statement. */
+  debutDiffere: string | undefined;
+  /** Failure of that BEGIN: every later statement of the transaction fails with it. */
+  debutEchoue: unknown;
 
   constructor(
     readonly sql: ConnexionSql,
@@ -45,17 +61,66 @@ class ConnexionKysely implements DatabaseConnection {
   ) {}
 
   async executeQuery<R>(requete: CompiledQuery): Promise<QueryResult<R>> {
-    const resultat = await this.sql.executer(requete.sql, requete.parameters);
-    const ecrites = tablesEcrites(requete.query, requete.sql);
-    if (ecrites.size > 0) {
-      if (this.enTransaction) for (const t of ecrites) this.enAttente.add(t);
-      else this.surveillance.publier(ecrites);
+    const lot = lots.get(requete);
+    if (lot) {
+      try {
+        await this.envoyer(lot.map((r) => ({ sql: r.sql, parametres: r.parameters })));
+      } finally {
+        // Some may have run before a failure: their tables count as written.
+        for (const r of lot) this.noterEcrites(tablesEcrites(r.query, r.sql));
+      }
+      return { rows: [] };
     }
+    const [resultat] = await this.envoyer([{ sql: requete.sql, parametres: requete.parameters }]);
+    if (!resultat) throw new Error('aucun résultat');
+    this.noterEcrites(tablesEcrites(requete.query, requete.sql));
     return {
       rows: resultat.lignes as R[],
       ...(resultat.changements === undefined ? {} : { numAffectedRows: BigInt(resultat.changements) }),
       ...(resultat.dernierId === undefined ? {} : { insertId: BigInt(resultat.dernierId) }),
     };
+  }
+
+  /** Published now, or on COMMIT inside a transaction. */
+  private noterEcrites(ecrites: ReadonlySet<string>): void {
+    if (ecrites.size === 0) return;
+    if (this.enTransaction) for (const t of ecrites) this.enAttente.add(t);
+    else this.surveillance.publier(ecrites);
+  }
+
+  /** Runs the statements in order, a deferred BEGIN first; stops at the first failure. */
+  private async envoyer(instructions: InstructionSql[]): Promise<ResultatSql[]> {
+    if (this.debutEchoue !== undefined) throw this.debutEchoue;
+    const debut = this.debutDiffere;
+    this.debutDiffere = undefined;
+    const toutes = debut === undefined ? instructions : [{ sql: debut }, ...instructions];
+    try {
+      const resultats = await this.executerTout(toutes);
+      return debut === undefined ? resultats : resultats.slice(1);
+    } catch (e) {
+      // Unless a later statement failed, the transaction did not begin.
+      if (debut !== undefined && !(e instanceof ErreurSql && e.indice !== undefined && e.indice > 0)) {
+        this.debutEchoue = e;
+      }
+      throw e;
+    }
+  }
+
+  /** Stops at the first failure, giving its position in the error. */
+  private async executerTout(instructions: InstructionSql[]): Promise<ResultatSql[]> {
+    if (instructions.length === 1 && instructions[0]) {
+      return [await this.sql.executer(instructions[0].sql, instructions[0].parametres)];
+    }
+    if (this.sql.executerLot) return this.sql.executerLot(instructions);
+    const resultats: ResultatSql[] = [];
+    for (const [k, i] of instructions.entries()) {
+      try {
+        resultats.push(await this.sql.executer(i.sql, i.parametres));
+      } catch (e) {
+        throw e instanceof ErreurSql ? new ErreurSql(e.message, e.code, k) : e;
+      }
+    }
+    return resultats;
   }
 
   // eslint-disable-next-line require-yield
@@ -64,7 +129,10 @@ class ConnexionKysely implements DatabaseConnection {
   }
 }
 
-/** One connection behind a FIFO mutex; transactions begin with BEGIN IMMEDIATE. */
+/**
+ * One connection behind a FIFO mutex; transactions begin with BEGIN IMMEDIATE, sent with their
+ * first statement.
+ */
 class PiloteOrv implements Driver {
   private readonly mutex = new Mutex();
   private connexion: ConnexionKysely | undefined;
@@ -90,14 +158,18 @@ class PiloteOrv implements Driver {
 
   async beginTransaction(connexion: DatabaseConnection): Promise<void> {
     const c = connexion as ConnexionKysely;
-    await c.sql.executer('BEGIN IMMEDIATE');
+    c.debutDiffere = 'BEGIN IMMEDIATE';
+    c.debutEchoue = undefined;
     c.enTransaction = true;
     c.enAttente = new Set();
   }
 
   async commitTransaction(connexion: DatabaseConnection): Promise<void> {
     const c = connexion as ConnexionKysely;
-    await c.sql.executer('COMMIT');
+    if (c.debutEchoue !== undefined) throw c.debutEchoue;
+    // A transaction that ran nothing has nothing to commit.
+    if (c.debutDiffere === undefined) await c.sql.executer('COMMIT');
+    c.debutDiffere = undefined;
     const ecrites = c.enAttente;
     c.enTransaction = false;
     c.enAttente = new Set();
@@ -108,6 +180,11 @@ class PiloteOrv implements Driver {
     const c = connexion as ConnexionKysely;
     c.enTransaction = false;
     c.enAttente = new Set();
+    c.debutEchoue = undefined;
+    if (c.debutDiffere !== undefined) {
+      c.debutDiffere = undefined;
+      return;
+    }
     try {
       await c.sql.executer('ROLLBACK');
     } catch (e) {

@@ -9,7 +9,7 @@ import {
   type EtatEvenement,
   type TypeEvenement,
 } from '../partage/enumerations';
-import type { Base, Executeur, Suivi, Trx } from './base';
+import { executerEnLot, type Base, type Executeur, type Suivi, type Trx } from './base';
 import { A_REMETTRE, valeurEtat } from './journal-lu';
 import { CleReglage, type Reglages } from './reglages';
 import { tableEvenements, type EvenementLocal, type SchemaBase } from './schema';
@@ -122,11 +122,16 @@ export class Journal {
           remisLe: null,
           decision: null,
         });
-        await trx.insertInto('evenements').values(tableEvenements.valeursLigne(ligne)).execute();
         lignes.push(ligne);
       }
-      // An empty batch leaves the counter as it stands, absent included.
-      if (evenements.length > 0) await reglages.ecrire(CleReglage.sequence, String(n));
+      // The rows and the counter in one exchange; an empty batch leaves the counter as it
+      // stands, absent included.
+      if (lignes.length > 0) {
+        await executerEnLot(trx, [
+          ...lignes.map((l) => trx.insertInto('evenements').values(tableEvenements.valeursLigne(l))),
+          reglages.ecriture(CleReglage.sequence, String(n)),
+        ]);
+      }
       if (avec) await avec(trx);
       return lignes;
     });

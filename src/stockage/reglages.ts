@@ -55,12 +55,16 @@ export class Reglages {
   }
 
   async ecrire(cle: string, valeur: string): Promise<void> {
+    await this.ecriture(cle, valeur).execute();
+  }
+
+  /** The statement that writes the setting, to be run by the caller (in a batch, for example). */
+  ecriture(cle: string, valeur: string) {
     const ligne = tableParametres.valeursInsertion({ cle, valeur });
-    await this.ex
+    return this.ex
       .insertInto('parametres')
       .values(ligne)
-      .onConflict((oc) => oc.column('cle').doUpdateSet({ valeur: (eb) => eb.ref('excluded.valeur') }))
-      .execute();
+      .onConflict((oc) => oc.column('cle').doUpdateSet({ valeur: (eb) => eb.ref('excluded.valeur') }));
   }
 
   async ecrireJson(cle: string, valeur: JsonObjet): Promise<void> {
