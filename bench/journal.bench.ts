@@ -53,6 +53,10 @@ try {
         `${ms(centile(b, 50)).padStart(13)}${ms(centile(b, 95)).padStart(13)}`,
     );
   ligne(`gesture (n = ${m.geste.length})`, m.geste, m.brut);
+  ligne(`first ${m.premiers.length} after opening`, m.premiers, m.premiersBrut);
+  console.log(
+    `(measured apart: while the write-ahead log grows, after opening, each flush also records the file's new size)`,
+  );
   ligne(`accuser 500 (n = ${m.accuser.length})`, m.accuser, m.accuserBrut);
   ligne(`appliquerResultats 500`, m.resultats, m.resultatsBrut);
   console.log(

@@ -1,7 +1,7 @@
 // Test page: gestures recorded on the real worker and file, each an event plus a change on a held
 // work, confirmed to the test through `window.confirmer`.
 import { ContenuEvenement } from '../../src/partage/contrat';
-import { Base, type Trx } from '../../src/stockage/base';
+import { Base, differer, type Trx } from '../../src/stockage/base';
 import { Journal } from '../../src/stockage/journal';
 import { Reglages } from '../../src/stockage/reglages';
 
@@ -73,20 +73,22 @@ export const encore = async (trx: Trx) => {
   return t?.termine_localement === 0;
 };
 
-const avancer = (lignes: readonly string[]) => async (trx: Trx) => {
-  await trx
+/** The local change: sent on its own, or deferred to go with COMMIT as the held works' store does. */
+const avancer = (lignes: readonly string[], differe: boolean) => async (trx: Trx) => {
+  const ecriture = trx
     .updateTable('travaux')
     .set((eb) => ({
       rang: eb('rang', '+', lignes.length),
       avancement: JSON.stringify({ dernier: lignes[lignes.length - 1] }),
     }))
-    .where('id', '=', TRAVAIL)
-    .execute();
+    .where('id', '=', TRAVAIL);
+  if (differe) await differer(trx, ecriture);
+  else await ecriture.execute();
 };
 
 /**
- * Starts `paralleles` loops of gestures that run until the page ends; every third gesture is a
- * batch of two events.
+ * Starts `paralleles` loops of gestures that run until the page ends; every other one defers its
+ * local change to COMMIT, every third is a batch of two events.
  */
 export function lancer(prefixe: string, paralleles: number): void {
   const { journal } = ouverte();
@@ -98,7 +100,10 @@ export function lancer(prefixe: string, paralleles: number): void {
         const evenements = lignes.map(
           (ligneId) => ['DEPOT', ContenuEvenement.creer({ travailId: TRAVAIL, prisLe: 1, ligneId })] as const,
         );
-        const e = await journal.enregistrerPlusieurs(evenements, 'S', { si: encore, avec: avancer(lignes) });
+        const e = await journal.enregistrerPlusieurs(evenements, 'S', {
+          si: encore,
+          avec: avancer(lignes, i % 2 === 0),
+        });
         if (!e) throw new Error(`geste ${geste} refusé`);
         for (const ligne of lignes) window.confirmer?.(ligne);
       }

@@ -4,7 +4,7 @@ import { ContenuEvenement, type ResultatEvenementDto } from '../../src/partage/c
 import { dossierSupportNavigateur } from '../../src/plateforme/dossiers';
 import type { ConnexionSql, InstructionSql, ResultatSql } from '../../src/plateforme/sqlite';
 import { sqliteNavigateur } from '../../src/plateforme/sqlite-navigateur';
-import { Base, type Trx } from '../../src/stockage/base';
+import { Base, differer, type Trx } from '../../src/stockage/base';
 import { Journal } from '../../src/stockage/journal';
 import { Reglages } from '../../src/stockage/reglages';
 import { encore, TRAVAIL } from './journal-gestes';
@@ -55,12 +55,15 @@ async function ouvrir(): Promise<Ouverte> {
   return o;
 }
 
+// As the held works' store writes a line's progress: deferred to the gesture's COMMIT.
 const avancer = (i: number) => async (trx: Trx) => {
-  await trx
-    .updateTable('travaux')
-    .set({ avancement: JSON.stringify({ L1: { etape: 'FAITE', quantite: i } }) })
-    .where('id', '=', TRAVAIL)
-    .execute();
+  await differer(
+    trx,
+    trx
+      .updateTable('travaux')
+      .set({ avancement: JSON.stringify({ L1: { etape: 'FAITE', quantite: i } }) })
+      .where('id', '=', TRAVAIL),
+  );
 };
 
 const contenu = (i: number) =>
@@ -92,11 +95,17 @@ async function chrono(f: () => Promise<unknown>): Promise<number> {
   return performance.now() - t;
 }
 
+/** Gestures (with as many raw references) that take the write-ahead log past its first round. */
+export const PREMIERS = 150;
+
 export interface Mesures {
   instructionsGeste: string[];
   /** The exchanges with the worker of one gesture, each as the statements it carried. */
   echangesGeste: string[];
   geste: number[];
+  /** The first gestures after opening, and their raw references. */
+  premiers: number[];
+  premiersBrut: number[];
   /** Of each gesture, the time spent waiting for the worker. */
   gesteAttente: number[];
   /** Of each gesture, the wait for each exchange, by position. */
@@ -177,6 +186,8 @@ export async function mesurer(gestes: number, tours: number): Promise<Mesures> {
     instructionsGeste: [],
     echangesGeste: [],
     geste: [],
+    premiers: [],
+    premiersBrut: [],
     gesteAttente: [],
     parEchange: [],
     brut: [],
@@ -198,6 +209,15 @@ export async function mesurer(gestes: number, tours: number): Promise<Mesures> {
   m.instructionsGeste = gabarit.map((i) => i.sql);
   let n = modele.sequence;
   for (let i = 0; i < 20; i++) await lot(o, refaire(gabarit, ++n));
+
+  // The first gestures after opening make the write-ahead log grow, and each flush then also
+  // writes the file's new size: measured apart, until the log has gone round once.
+  for (let i = 0; i < PREMIERS; i++) {
+    m.premiers.push(await chrono(() => geste(o, i)));
+    n += 2;
+    const brut = refaire(gabarit, n);
+    m.premiersBrut.push(await chrono(() => lot(o, brut)));
+  }
 
   // Alternated, so that both see the same state of the file; the raw statements also move the
   // counter on.

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { describe, expect, test } from 'vitest';
 import { ErreurSql, type ConnexionSql } from '../plateforme/sqlite';
 import { baseEssai, ouvrirBaseEssai } from './base-essai';
-import { executerEnLot, type Base, type Suivi } from './base';
+import { differer, type Base, type Suivi, type Trx } from './base';
 import { tableParametres } from './schema';
 
 function attendre<T>(): { promesse: Promise<T>; resoudre: (v: T) => void } {
@@ -122,29 +122,69 @@ describe('executor', () => {
     expect((await base.db.selectFrom('parametres').select('cle').execute()).map((l) => l.cle)).toEqual(['c']);
   });
 
-  test('BEGIN goes with the first statement; a batch is one exchange; an empty transaction sends nothing', async () => {
+  test('statements kept prepared give fresh results, after a failure and past the number kept', async () => {
+    const base = await ouvrirBaseEssai();
+    const lire = (cle: string) => base.db.selectFrom('parametres').select('valeur').where('cle', '=', cle);
+    // More distinct texts than are kept, each run twice with other values.
+    for (let i = 0; i < 100; i++) {
+      await base.db
+        .insertInto('parametres')
+        .values(parametre(`k${i}`, `v${i}`))
+        .execute();
+      // Distinct texts: the number is in the text itself.
+      await sql`UPDATE parametres SET valeur = ${`w${i}`} WHERE cle = ${`k${i}`} AND ${sql.lit(i)} = ${i}`.execute(
+        base.db,
+      );
+      expect(
+        await sql`SELECT valeur FROM parametres WHERE cle = ${`k${i}`} AND ${sql.lit(i)} >= 0`.execute(
+          base.db,
+        ),
+      ).toEqual({ rows: [{ valeur: `w${i}` }] });
+    }
+    expect(await lire('k3').executeTakeFirst()).toEqual({ valeur: 'w3' });
+    await expect(base.db.insertInto('parametres').values(parametre('k3')).execute()).rejects.toThrow(
+      /UNIQUE/,
+    );
+    await base.db.insertInto('parametres').values(parametre('k100', 'x')).execute();
+    expect(await lire('k100').executeTakeFirst()).toEqual({ valeur: 'x' });
+    expect(await lire('absent').execute()).toEqual([]);
+  });
+
+  test('BEGIN and deferred statements go with the next exchange; an empty transaction sends nothing', async () => {
     const { base, echanges } = await baseParLots();
+    await base.db.insertInto('parametres').values(parametre('a')).execute();
+    echanges.length = 0;
+    const lues: unknown[] = [];
     await base.transaction(async (t) => {
-      await t.selectFrom('parametres').select('cle').execute();
-      await executerEnLot(t, [
-        t.insertInto('parametres').values(parametre('a')),
-        t.insertInto('parametres').values(parametre('b')),
-      ]);
-      await t.insertInto('parametres').values(parametre('c')).execute();
+      const avant = await differer(t, t.selectFrom('parametres').select('cle'));
+      await t.insertInto('parametres').values(parametre('b')).execute();
+      lues.push(await avant.lignes());
+      await differer(t, t.insertInto('parametres').values(parametre('c')));
+      await differer(t, t.insertInto('parametres').values(parametre('d')));
+    });
+    await base.transaction(async (t) => {
+      // Nothing else goes: reading its rows sends it.
+      const seule = await differer(t, t.selectFrom('parametres').select('cle').where('cle', '=', 'c'));
+      lues.push(await seule.lignes());
     });
     await base.transaction(async () => undefined);
     await expect(
-      base.transaction(async () => {
+      base.transaction(async (t) => {
+        await differer(t, t.insertInto('parametres').values(parametre('e')));
         throw new Error('abandon');
       }),
     ).rejects.toThrow('abandon');
+    const hors = await differer(base.db, base.db.insertInto('parametres').values(parametre('f')));
+    await hors.lignes();
     expect(echanges.map((e) => e.map((s) => s.split(' ')[0]))).toEqual([
+      ['BEGIN', 'select', 'insert'],
+      ['insert', 'insert', 'COMMIT'],
       ['BEGIN', 'select'],
-      ['insert', 'insert'],
-      ['insert'],
       ['COMMIT'],
+      ['insert'],
     ]);
-    expect(await cles(base)).toEqual(['a', 'b', 'c']);
+    expect(lues).toEqual([[{ cle: 'a' }], [{ cle: 'c' }]]);
+    expect(await cles(base)).toEqual(['a', 'b', 'c', 'd', 'f']);
   });
 
   test('a BEGIN that fails with the first statement fails that call and all the transaction', async () => {
@@ -185,24 +225,73 @@ describe('executor', () => {
     expect(await cles(base)).toEqual(['a', 'b']);
   });
 
-  test.each([
-    ['statement by statement', false],
-    ['in one exchange', true],
-  ])('a batch that fails midway, %s, leaves nothing of its transaction', async (_nom, parLots) => {
-    const base = parLots ? (await baseParLots()).base : await ouvrirBaseEssai();
-    await base.db.insertInto('parametres').values(parametre('b')).execute();
-    await expect(
-      base.transaction(async (t) => {
-        await t.insertInto('parametres').values(parametre('a')).execute();
-        await executerEnLot(t, [
-          t.insertInto('parametres').values(parametre('c')),
-          t.insertInto('parametres').values(parametre('b')),
-          t.insertInto('parametres').values(parametre('d')),
-        ]);
-      }),
-    ).rejects.toThrow(/UNIQUE/);
-    expect(await cles(base)).toEqual(['b']);
-  });
+  // A deferred statement's failure reaches whatever is sent next, or COMMIT.
+  const suites: [string, number, (t: Trx, erreurs: string[]) => Promise<unknown>][] = [
+    [
+      'the next statements',
+      2,
+      async (t, erreurs) => {
+        for (const cle of ['x', 'y']) {
+          await t
+            .insertInto('parametres')
+            .values(parametre(cle))
+            .execute()
+            .catch((e: unknown) => erreurs.push(String(e)));
+        }
+      },
+    ],
+    ['COMMIT', 0, async () => undefined],
+    [
+      'the rows of a later deferred read',
+      1,
+      async (t, erreurs) => {
+        const lu = await differer(t, t.selectFrom('parametres').select('cle'));
+        await lu.lignes().catch((e: unknown) => erreurs.push(String(e)));
+      },
+    ],
+    [
+      'a read deferred once the failure is known',
+      2,
+      async (t, erreurs) => {
+        await t
+          .selectFrom('parametres')
+          .select('cle')
+          .execute()
+          .catch((e: unknown) => erreurs.push(String(e)));
+        await differer(t, t.selectFrom('parametres').select('cle'))
+          .then((lu) => lu.lignes())
+          .catch((e: unknown) => erreurs.push(String(e)));
+      },
+    ],
+  ];
+  test.each(
+    suites.flatMap(([nom, n, suite]) => [
+      [nom, 'statement by statement', false, n, suite] as const,
+      [nom, 'in one exchange', true, n, suite] as const,
+    ]),
+  )(
+    'a deferred write that fails fails %s (%s) and leaves nothing of its transaction',
+    async (_n, _m, parLots, n, suite) => {
+      const base = parLots ? (await baseParLots()).base : await ouvrirBaseEssai();
+      await base.db.insertInto('parametres').values(parametre('b')).execute();
+      const erreurs: string[] = [];
+      await expect(
+        base.transaction(async (t) => {
+          await t.insertInto('parametres').values(parametre('a')).execute();
+          await differer(t, t.insertInto('parametres').values(parametre('c')));
+          await differer(t, t.insertInto('parametres').values(parametre('b')));
+          await differer(t, t.insertInto('parametres').values(parametre('d')));
+          await suite(t, erreurs);
+        }),
+      ).rejects.toThrow(/UNIQUE/);
+      expect(erreurs).toHaveLength(n);
+      expect(erreurs.every((e) => /UNIQUE/.test(e))).toBe(true);
+      expect(await cles(base)).toEqual(['b']);
+      // The connection is as good as before.
+      await base.transaction((t) => t.insertInto('parametres').values(parametre('z')).execute());
+      expect(await cles(base)).toEqual(['b', 'z']);
+    },
+  );
 
   test('two operations issued before the first opening cause one opening', async () => {
     let ouvertures = 0;
@@ -270,16 +359,14 @@ describe('watched queries', () => {
     ['delete without where', (b) => b.db.deleteFrom('parametres').execute()],
     ['raw delete', (b) => sql`DELETE FROM parametres`.execute(b.db)],
     ['transaction', (b) => b.transaction((t) => t.insertInto('parametres').values(parametre('y')).execute())],
-    ['batch', (b) => executerEnLot(b.db, [b.db.insertInto('parametres').values(parametre('z'))])],
+    ['deferred write', (b) => differer(b.db, b.db.insertInto('parametres').values(parametre('z')))],
     [
-      'batch in a transaction',
+      'deferred writes in a transaction',
       (b) =>
-        b.transaction((t) =>
-          executerEnLot(t, [
-            t.insertInto('travaux').values({ id: 't', donnees: '{}' }),
-            t.updateTable('parametres').set({ valeur: 'w' }).where('cle', '=', 'a'),
-          ]),
-        ),
+        b.transaction(async (t) => {
+          await differer(t, t.insertInto('travaux').values({ id: 't', donnees: '{}' }));
+          await differer(t, t.updateTable('parametres').set({ valeur: 'w' }).where('cle', '=', 'a'));
+        }),
     ],
   ];
 
@@ -312,13 +399,15 @@ describe('watched queries', () => {
     ).rejects.toThrow('abandon');
     await expect(
       base.transaction(async (t) => {
-        await executerEnLot(t, [t.insertInto('parametres').values(parametre('r'))]);
+        await differer(t, t.insertInto('parametres').values(parametre('r')));
+        await t.selectFrom('travaux').select('id').execute();
         throw new Error('abandon');
       }),
     ).rejects.toThrow('abandon');
     const relache = attendre<void>();
     const trx = base.transaction(async (t) => {
-      await executerEnLot(t, [t.insertInto('parametres').values(parametre('p'))]);
+      await differer(t, t.insertInto('parametres').values(parametre('p')));
+      await t.selectFrom('travaux').select('id').execute();
       await relache.promesse;
     });
     await new Promise((r) => setTimeout(r, 20));

@@ -26,7 +26,7 @@ import { Kysely, type Compilable, type Transaction } from 'kysely';
 import { dansDossier, dossierSupportNavigateur, type DossierSupport } from '../plateforme/dossiers';
 import type { ConnexionSql, OuvrirSql } from '../plateforme/sqlite';
 import { sqliteNavigateur } from '../plateforme/sqlite-navigateur';
-import { DialecteOrv, lotDe } from './dialecte';
+import { DialecteOrv, differee } from './dialecte';
 import { migrer, reglerConnexion } from './migrations';
 import {
   entites,
@@ -47,9 +47,28 @@ import { Surveillance, tablesLues } from './surveillance';
 export type Executeur = Kysely<SchemaBase>;
 export type Trx = Transaction<SchemaBase>;
 
-/** Runs the statements on `ex` in order, in one exchange; their results are not read. */
-export async function executerEnLot(ex: Executeur, requetes: readonly Compilable<unknown>[]): Promise<void> {
-  if (requetes.length > 0) await ex.executeQuery(lotDe(requetes.map((r) => r.compile())));
+/** The rows of a deferred statement (`differer`). */
+export interface Differee<R> {
+  /** Waits for them; sends the transaction's waiting statements now if nothing else has. */
+  lignes(): Promise<R[]>;
+}
+
+/**
+ * Inside a transaction, queues the statement to go to the database with the transaction's next
+ * exchange (its next statement, or its COMMIT) instead of in an exchange of its own. Use it for
+ * writes whose outcome nobody reads, and for reads wanted a little later: the round trip they
+ * save is most of a small statement's cost. A deferred statement that fails fails the rest of
+ * its transaction, which then rolls back. Outside a transaction it runs at once.
+ */
+export async function differer<R>(ex: Executeur, requete: Compilable<R>): Promise<Differee<R>> {
+  const d = differee(requete.compile());
+  await ex.executeQuery(d.marque);
+  return {
+    lignes: async () => {
+      await d.vider();
+      return (await d.resultat).lignes as R[];
+    },
+  };
 }
 
 export const NOM_FICHIER = 'orv.sqlite';

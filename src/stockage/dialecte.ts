@@ -32,16 +32,51 @@ export class Mutex {
   }
 }
 
-const lots = new WeakMap<CompiledQuery, readonly CompiledQuery[]>();
+/** What a deferred statement gives back once its exchange has run. */
+interface Attente {
+  resolve: (r: ResultatSql) => void;
+  reject: (e: unknown) => void;
+}
+
+/** A statement waiting in a transaction for the next exchange with the connection. */
+interface EnFile {
+  readonly instruction: InstructionSql;
+  readonly attente?: Attente;
+  /** The transaction's BEGIN. */
+  readonly debut?: true;
+}
+
+const differees = new WeakMap<CompiledQuery, { requete: CompiledQuery; attente: Attente; vider: Vider }>();
+/** Sends the queue of the transaction holding the statement, if still unsent. */
+type Vider = { faire?: () => Promise<void> };
 
 /**
- * Several statements as one query, sent to the connection in one exchange when it can; run on
- * a transaction's handle, they are part of it. Their results are not given back.
+ * A statement to be sent with the transaction's next exchange rather than in one of its own;
+ * `resultat` settles once that exchange has run, and `vider` sends the queue when nothing else
+ * will. Outside a transaction it runs at once.
  */
-export function lotDe(requetes: readonly CompiledQuery[]): CompiledQuery {
-  const lot = CompiledQuery.raw('-- lot');
-  lots.set(lot, [...requetes]);
-  return lot;
+export function differee(requete: CompiledQuery): {
+  marque: CompiledQuery;
+  resultat: Promise<ResultatSql>;
+  vider: () => Promise<void>;
+} {
+  const marque = CompiledQuery.raw('-- différée');
+  let attente: Attente | undefined;
+  const resultat = new Promise<ResultatSql>((resolve, reject) => (attente = { resolve, reject }));
+  // A failure read only through the transaction's own failure is not left unhandled.
+  resultat.catch(() => undefined);
+  const vider: Vider = {};
+  if (!attente) throw new Error('promesse non construite');
+  differees.set(marque, { requete, attente, vider });
+  return { marque, resultat, vider: async () => vider.faire?.() };
+}
+
+/** The failure of one statement of an exchange, and its position. */
+class EchecLot {
+  constructor(
+    readonly erreur: unknown,
+    readonly indice: number,
+  ) {}
 }
 
 /** Gives the open connection, opening it on first use (called while the mutex is held). */
@@ -50,30 +85,74 @@ export type ObtenirConnexion = () => Promise<ConnexionSql>;
 class ConnexionKysely implements DatabaseConnection {
   enTransaction = false;
   enAttente = new Set<string>();
-  /** BEGIN of the open transaction, sent with its first statement. */
-  debutDiffere: string | undefined;
-  /** Failure of that BEGIN: every later statement of the transaction fails with it. */
-  debutEchoue: unknown;
+  /**
+   * Statements of the open transaction not sent yet (its BEGIN first, until a statement takes
+   * it along): they go with the next exchange, in order.
+   */
+  file: EnFile[] = [];
+  /** Whether the transaction's BEGIN has run. */
+  commence = false;
+  /**
+   * Failure of a deferred statement: nobody awaited it, so every later statement of the
+   * transaction, and its COMMIT, fails with it.
+   */
+  echec: { erreur: unknown } | undefined;
 
   constructor(
     readonly sql: ConnexionSql,
     private readonly surveillance: Surveillance,
   ) {}
 
+  ouvrirTransaction(): void {
+    this.enTransaction = true;
+    this.enAttente = new Set();
+    this.file = [{ instruction: { sql: 'BEGIN IMMEDIATE' }, debut: true }];
+    this.commence = false;
+    this.echec = undefined;
+  }
+
+  fermerTransaction(): ReadonlySet<string> {
+    const ecrites = this.enAttente;
+    this.enTransaction = false;
+    this.enAttente = new Set();
+    if (this.file.some((f) => f.attente)) {
+      this.abandonnerFile(new Error('transaction terminée avant l’envoi de l’instruction'));
+    }
+    this.file = [];
+    this.commence = false;
+    this.echec = undefined;
+    return ecrites;
+  }
+
   async executeQuery<R>(requete: CompiledQuery): Promise<QueryResult<R>> {
-    const lot = lots.get(requete);
-    if (lot) {
-      try {
-        await this.envoyer(lot.map((r) => ({ sql: r.sql, parametres: r.parameters })));
-      } finally {
-        // Some may have run before a failure: their tables count as written.
-        for (const r of lot) this.noterEcrites(tablesEcrites(r.query, r.sql));
+    const differe = differees.get(requete);
+    if (differe) {
+      differees.delete(requete);
+      const instruction = { sql: differe.requete.sql, parametres: differe.requete.parameters };
+      if (!this.enTransaction) {
+        const [r] = await this.envoyer([instruction]).catch((e: unknown) => {
+          differe.attente.reject(e);
+          throw e;
+        });
+        this.noterEcrites(differe.requete);
+        if (r) differe.attente.resolve(r);
+        return { rows: [] };
       }
+      if (this.echec) {
+        differe.attente.reject(this.echec.erreur);
+        throw this.echec.erreur;
+      }
+      // Counted as written now: published on COMMIT, forgotten on ROLLBACK.
+      this.noterEcrites(differe.requete);
+      this.file.push({ instruction, attente: differe.attente });
+      differe.vider.faire = async () => {
+        if (this.file.some((f) => f.attente === differe.attente)) await this.envoyer([]);
+      };
       return { rows: [] };
     }
     const [resultat] = await this.envoyer([{ sql: requete.sql, parametres: requete.parameters }]);
     if (!resultat) throw new Error('aucun résultat');
-    this.noterEcrites(tablesEcrites(requete.query, requete.sql));
+    this.noterEcrites(requete);
     return {
       rows: resultat.lignes as R[],
       ...(resultat.changements === undefined ? {} : { numAffectedRows: BigInt(resultat.changements) }),
@@ -82,42 +161,71 @@ class ConnexionKysely implements DatabaseConnection {
   }
 
   /** Published now, or on COMMIT inside a transaction. */
-  private noterEcrites(ecrites: ReadonlySet<string>): void {
+  private noterEcrites(requete: CompiledQuery): void {
+    const ecrites = tablesEcrites(requete.query, requete.sql);
     if (ecrites.size === 0) return;
     if (this.enTransaction) for (const t of ecrites) this.enAttente.add(t);
     else this.surveillance.publier(ecrites);
   }
 
-  /** Runs the statements in order, a deferred BEGIN first; stops at the first failure. */
-  private async envoyer(instructions: InstructionSql[]): Promise<ResultatSql[]> {
-    if (this.debutEchoue !== undefined) throw this.debutEchoue;
-    const debut = this.debutDiffere;
-    this.debutDiffere = undefined;
-    const toutes = debut === undefined ? instructions : [{ sql: debut }, ...instructions];
-    try {
-      const resultats = await this.executerTout(toutes);
-      return debut === undefined ? resultats : resultats.slice(1);
-    } catch (e) {
-      // Unless a later statement failed, the transaction did not begin.
-      if (debut !== undefined && !(e instanceof ErreurSql && e.indice !== undefined && e.indice > 0)) {
-        this.debutEchoue = e;
-      }
-      throw e;
-    }
+  private abandonnerFile(erreur: unknown): void {
+    for (const f of this.file) f.attente?.reject(erreur);
+    this.file = [];
   }
 
-  /** Stops at the first failure, giving its position in the error. */
-  private async executerTout(instructions: InstructionSql[]): Promise<ResultatSql[]> {
-    if (instructions.length === 1 && instructions[0]) {
-      return [await this.sql.executer(instructions[0].sql, instructions[0].parametres)];
+  /** Whether anything but the BEGIN waits to be sent. */
+  get fileAEnvoyer(): boolean {
+    return this.file.length > (this.commence ? 0 : 1);
+  }
+
+  /**
+   * Sends the waiting statements, then `instructions`, in one exchange; stops at the first
+   * failure. Gives the results of `instructions`.
+   */
+  async envoyer(instructions: InstructionSql[]): Promise<ResultatSql[]> {
+    if (this.echec) throw this.echec.erreur;
+    const file = this.file;
+    this.file = [];
+    if (file.length === 0 && instructions.length === 0) return [];
+    const toutes = [...file.map((f) => f.instruction), ...instructions];
+    let resultats: ResultatSql[];
+    try {
+      resultats = await this.executerTout(toutes);
+    } catch (echec) {
+      if (!(echec instanceof EchecLot)) throw echec;
+      // The statements before the failing one ran; the rest did not.
+      const { erreur: e, indice: k } = echec;
+      file.forEach((f, i) => {
+        if (i >= k) f.attente?.reject(e);
+        else if (f.debut) this.commence = true;
+      });
+      if (k < file.length) this.echec = { erreur: e };
+      throw e;
     }
-    if (this.sql.executerLot) return this.sql.executerLot(instructions);
+    file.forEach((f, i) => {
+      const r = resultats[i];
+      if (f.debut) this.commence = true;
+      if (r) f.attente?.resolve(r);
+    });
+    return resultats.slice(file.length);
+  }
+
+  /** Stops at the first failure, giving its position in an `EchecLot`. */
+  private async executerTout(instructions: InstructionSql[]): Promise<ResultatSql[]> {
+    try {
+      if (instructions.length === 1 && instructions[0]) {
+        return [await this.sql.executer(instructions[0].sql, instructions[0].parametres)];
+      }
+      if (this.sql.executerLot) return await this.sql.executerLot(instructions);
+    } catch (e) {
+      throw new EchecLot(e, e instanceof ErreurSql && e.indice !== undefined ? e.indice : 0);
+    }
     const resultats: ResultatSql[] = [];
     for (const [k, i] of instructions.entries()) {
       try {
         resultats.push(await this.sql.executer(i.sql, i.parametres));
       } catch (e) {
-        throw e instanceof ErreurSql ? new ErreurSql(e.message, e.code, k) : e;
+        throw new EchecLot(e, k);
       }
     }
     return resultats;
@@ -156,35 +264,24 @@ class PiloteOrv implements Driver {
     }
   }
 
+  // BEGIN waits in the connection's queue for the transaction's first exchange.
   async beginTransaction(connexion: DatabaseConnection): Promise<void> {
-    const c = connexion as ConnexionKysely;
-    c.debutDiffere = 'BEGIN IMMEDIATE';
-    c.debutEchoue = undefined;
-    c.enTransaction = true;
-    c.enAttente = new Set();
+    (connexion as ConnexionKysely).ouvrirTransaction();
   }
 
   async commitTransaction(connexion: DatabaseConnection): Promise<void> {
     const c = connexion as ConnexionKysely;
-    if (c.debutEchoue !== undefined) throw c.debutEchoue;
-    // A transaction that ran nothing has nothing to commit.
-    if (c.debutDiffere === undefined) await c.sql.executer('COMMIT');
-    c.debutDiffere = undefined;
-    const ecrites = c.enAttente;
-    c.enTransaction = false;
-    c.enAttente = new Set();
-    this.surveillance.publier(ecrites);
+    if (c.echec) throw c.echec.erreur;
+    // A transaction that sent nothing and has nothing to send has nothing to commit.
+    if (c.commence || c.fileAEnvoyer) await c.envoyer([{ sql: 'COMMIT' }]);
+    this.surveillance.publier(c.fermerTransaction());
   }
 
   async rollbackTransaction(connexion: DatabaseConnection): Promise<void> {
     const c = connexion as ConnexionKysely;
-    c.enTransaction = false;
-    c.enAttente = new Set();
-    c.debutEchoue = undefined;
-    if (c.debutDiffere !== undefined) {
-      c.debutDiffere = undefined;
-      return;
-    }
+    const commence = c.commence;
+    c.fermerTransaction();
+    if (!commence) return;
     try {
       await c.sql.executer('ROLLBACK');
     } catch (e) {

@@ -151,6 +151,8 @@ describe('recording', () => {
     sequence?: string;
     si?: (trx: Trx) => Promise<boolean>;
     avecJette?: boolean;
+    /** The local change runs, and swallows the failure of its statement. */
+    avecAvale?: boolean;
     existant?: boolean;
     erreur?: RegExp;
   }[] = [
@@ -165,16 +167,28 @@ describe('recording', () => {
     { cas: 'the counter is "1e3"', sequence: '1e3', erreur: /sequence/ },
     { cas: 'the counter is empty', sequence: '', erreur: /sequence/ },
     { cas: 'the counter is beyond exact integers', sequence: '9007199254740993', erreur: /sequence/ },
+    // The rows go with the local change's first statement: it is called, and its statement
+    // fails with the refused insert.
     { cas: 'the number is already taken', sequence: '1', existant: true, erreur: /UNIQUE/ },
+    {
+      cas: 'the number is taken and the local change swallows its failure',
+      sequence: '1',
+      existant: true,
+      avecAvale: true,
+      erreur: /UNIQUE/,
+    },
   ];
-  test.each(refus)('nothing is written when $cas', async ({ sequence, si, avecJette, existant, erreur }) => {
+  test.each(refus)('nothing is written when $cas', async (cas) => {
+    const { sequence, si, avecJette, avecAvale, existant, erreur } = cas;
     const { base, journal, reglages } = await ouvrir();
     await avecTravail(base);
     if (existant) await poser(base, { sequence: 2 });
     if (sequence !== undefined) await reglages.ecrire('sequence', sequence);
     const avant = await lignes(base);
     const avec = vi.fn(async (trx: Trx) => {
-      await avancer()(trx);
+      await avancer()(trx).catch((e: unknown) => {
+        if (!avecAvale) throw e;
+      });
       if (avecJette) throw new Error('changement refusé');
     });
     const appel = journal.enregistrerPlusieurs(
@@ -187,7 +201,7 @@ describe('recording', () => {
     );
     if (erreur) await expect(appel).rejects.toThrow(erreur);
     else expect(await appel).toBeNull();
-    if (!avecJette) expect(avec).not.toHaveBeenCalled();
+    if (!avecJette && !existant) expect(avec).not.toHaveBeenCalled();
     expect(await lignes(base)).toEqual(avant);
     expect(await reglages.lire('sequence')).toBe(sequence);
     expect(await avancement(base)).toBe('{}');

@@ -9,7 +9,7 @@ import {
   type EtatEvenement,
   type TypeEvenement,
 } from '../partage/enumerations';
-import { executerEnLot, type Base, type Executeur, type Suivi, type Trx } from './base';
+import { differer, type Base, type Executeur, type Suivi, type Trx } from './base';
 import { A_REMETTRE, valeurEtat } from './journal-lu';
 import { CleReglage, type Reglages } from './reglages';
 import { tableEvenements, type EvenementLocal, type SchemaBase } from './schema';
@@ -102,41 +102,44 @@ export class Journal {
     options: OptionsEnregistrement = {},
   ): Promise<EvenementLocal[] | null> {
     const { si, avec } = options;
+    // Written before the transaction, so that it holds the database no longer than it must.
+    const aNoter = evenements.map(([type, contenu]) => ({
+      type: typeEvenementValues.wire(type),
+      contenu: ContenuEvenement.ecrireTexte(contenu),
+    }));
     return this._transaction(async (trx) => {
-      if (si && (await si(trx)) !== true) return null;
       const reglages = this._reglages.dans(trx);
-      let n = lireSequence(await reglages.lire(CleReglage.sequence));
+      // The counter is read with the guard's first statement; the rows and the new counter go
+      // with the local change's first one (or with COMMIT): a gesture waits for three
+      // exchanges with the database, not seven.
+      const compteur = await differer(trx, reglages.lecture(CleReglage.sequence));
+      if (si && (await si(trx)) !== true) return null;
+      let n = lireSequence((await compteur.lignes())[0]?.valeur);
       const t = Math.floor(Date.now());
       const lignes: EvenementLocal[] = [];
-      for (const [type, contenu] of evenements) {
+      for (const { type, contenu } of aNoter) {
         n += 1;
         const ligne: EvenementLocal = Object.freeze({
           id: crypto.randomUUID(),
           sequence: n,
-          type: typeEvenementValues.wire(type),
+          type,
           sessionPosteId,
-          contenu: ContenuEvenement.ecrireTexte(contenu),
+          contenu,
           horodatageTerminal: t,
           etat: A_REMETTRE,
           motif: null,
           remisLe: null,
           decision: null,
         });
+        await differer(trx, trx.insertInto('evenements').values(tableEvenements.valeursLigne(ligne)));
         lignes.push(ligne);
       }
-      // The rows and the counter in one exchange; an empty batch leaves the counter as it
-      // stands, absent included.
-      if (lignes.length > 0) {
-        await executerEnLot(trx, [
-          ...lignes.map((l) => trx.insertInto('evenements').values(tableEvenements.valeursLigne(l))),
-          reglages.ecriture(CleReglage.sequence, String(n)),
-        ]);
-      }
+      // An empty batch leaves the counter as it stands, absent included.
+      if (lignes.length > 0) await differer(trx, reglages.ecriture(CleReglage.sequence, String(n)));
       if (avec) await avec(trx);
       return lignes;
     });
   }
-
   /** One event: `enregistrerPlusieurs` with a list of one. */
   async enregistrer(
     type: TypeEvenement,

@@ -35,12 +35,13 @@ export class Reglages {
   }
 
   async lire(cle: string): Promise<string | undefined> {
-    const ligne = await this.ex
-      .selectFrom('parametres')
-      .select('valeur')
-      .where('cle', '=', cle)
-      .executeTakeFirst();
+    const ligne = await this.lecture(cle).executeTakeFirst();
     return ligne?.valeur;
+  }
+
+  /** The statement that reads the setting, to be run by the caller. */
+  lecture(cle: string) {
+    return this.ex.selectFrom('parametres').select('valeur').where('cle', '=', cle);
   }
 
   /** The stored JSON object; a text that is not JSON, or JSON that is not an object, fails. */
@@ -58,7 +59,7 @@ export class Reglages {
     await this.ecriture(cle, valeur).execute();
   }
 
-  /** The statement that writes the setting, to be run by the caller (in a batch, for example). */
+  /** The statement that writes the setting, to be run by the caller. */
   ecriture(cle: string, valeur: string) {
     const ligne = tableParametres.valeursInsertion({ cle, valeur });
     return this.ex

@@ -8,7 +8,7 @@ import { TravailDto } from '../partage/contrat';
 import { ecrireJson } from '../partage/json';
 import type { EtatPreparationLocal } from '../preparation/etat';
 import type { EtatReceptionLocal } from '../reception/etat';
-import type { Base, Executeur, Suivi, Trx } from '../stockage/base';
+import { differer, type Base, type Executeur, type Suivi, type Trx } from '../stockage/base';
 import { tableTravaux } from '../stockage/schema';
 import type { AvancementLigne, EtapeLigne } from './avancement';
 import { avancementsChamp, lireAvancements, TravailEmbarque } from './embarque';
@@ -105,12 +105,12 @@ export class TravauxEmbarques {
     return this._mettreAJour(id, { termineLocalement: true });
   }
 
+  // In a gesture's transaction the write goes with its next exchange, usually its COMMIT.
   private async _mettreAJour(id: string, changement: Parameters<typeof tableTravaux.valeursMiseAJour>[0]) {
-    await this._db
-      .updateTable('travaux')
-      .set(tableTravaux.valeursMiseAJour(changement))
-      .where('id', '=', id)
-      .execute();
+    await differer(
+      this._db,
+      this._db.updateTable('travaux').set(tableTravaux.valeursMiseAJour(changement)).where('id', '=', id),
+    );
   }
 
   /** Stores a work just taken, after every held work. */
