@@ -40,10 +40,17 @@ try {
       .join(', ')}`,
   );
   console.log(
-    `exchanges with the worker of one gesture, ${m.instructionsGeste.length} statements (p50 of each wait):`,
+    `exchanges with the worker of one gesture, ${m.instructionsGeste.length} statements (p50 and p95 of each wait):`,
   );
-  m.echangesGeste.forEach((s, k) =>
-    console.log(`  ${ms(centile(m.parEchange[k] ?? [], 50)).padStart(6)} ms  ${s.slice(0, 120)}`),
+  m.echangesGeste.forEach((s, k) => {
+    const d = m.parEchange[k] ?? [];
+    console.log(
+      `  ${ms(centile(d, 50)).padStart(6)} ${ms(centile(d, 95)).padStart(6)} ms  ${s.slice(0, 110)}`,
+    );
+  });
+  const dehors = m.geste.map((g, i) => g - (m.gesteAttente[i] ?? 0));
+  console.log(
+    `  ${ms(centile(dehors, 50)).padStart(6)} ${ms(centile(dehors, 95)).padStart(6)} ms  on the page, outside the waits`,
   );
   console.log('');
   console.log('what                          p50 ms   p95 ms   raw p50 ms   raw p95 ms');
