@@ -110,8 +110,8 @@ export class Journal {
     return this._transaction(async (trx) => {
       const reglages = this._reglages.dans(trx);
       // The counter is read with the guard's first statement; the rows and the new counter go
-      // with the local change's first one (or with COMMIT): a gesture waits for three
-      // exchanges with the database, not seven.
+      // with the local change's first one, or with COMMIT: each round trip to the database
+      // worker costs more than the statements it carries.
       const compteur = await differer(trx, reglages.lecture(CleReglage.sequence));
       if (si && (await si(trx)) !== true) return null;
       let n = lireSequence((await compteur.lignes())[0]?.valeur);
