@@ -13,6 +13,10 @@
  *     await reglages.dans(trx).supprimer('instantane');
  *   });
  *
+ *   // inside a transaction, a statement whose outcome is not awaited at once can wait for the
+ *   // transaction's next exchange with the worker (its next statement, or COMMIT)
+ *   await differer(trx, trx.updateTable('travaux').set({ avancement }).where('id', '=', id));
+ *
  *   // a watched query: runs now, then again after every commit that wrote a table it reads
  *   const arreter = base
  *     .suivre(base.db.selectFrom('evenements').select('id').where('etat', '=', 'A_REMETTRE'))
