@@ -9,7 +9,7 @@ import { useState, type ReactNode } from 'react';
 import { etatsEssai } from '../../src/coque/essai/etats';
 import { sourcesProvider } from '../../src/coque/sources';
 import { OrvTerminal } from '../../src/coque/racine';
-import { routeurProvider } from '../../src/coque/routes';
+import { routeurProvider } from '../../src/coque/routeur';
 import { EcranTerminal } from '../../src/coque/cadre';
 import { CoucheFenetres, ouvrirFenetre, ZoneMessage, annoncer } from '../../src/coque/fenetres';
 import { LigneListe, Notice, PiedTravail, Section, Heros } from '../../src/coque/elements';

@@ -7,7 +7,7 @@ import { reglageClientProvider } from '../../src/api/fournisseur';
 import { lierRef } from '../../src/api/notifier';
 import { sourcesDuTerminal } from '../../src/coque/branchement';
 import { navigationMemoireProvider, OrvTerminal } from '../../src/coque/racine';
-import { routeurProvider } from '../../src/coque/routes';
+import { routeurProvider } from '../../src/coque/routeur';
 import { sourcesProvider } from '../../src/coque/sources';
 import { synchroProvider } from '../../src/remise/synchro';
 import { demarrerTerminal } from '../../src/session/demarrage';

@@ -5,7 +5,7 @@ import { Provider } from 'jotai';
 import { libellesEn } from '../partage/libelles/libelles';
 import { lecteurProvider } from '../scan/lecteur';
 import { navigationMemoireProvider, OrvTerminal } from './racine';
-import { routeurProvider } from './routes';
+import { routeurProvider } from './routeur';
 import { storeEssai } from './essai/montage';
 
 afterEach(cleanup);

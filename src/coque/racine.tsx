@@ -2,7 +2,8 @@ import { useEffect, type ReactNode } from 'react';
 import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { FeuilleCoque, insetBasProvider } from './cadre';
 import { CoucheFenetres, ZoneMessage } from './fenetres';
-import { lancerRouteur, VueRouteur } from './routes';
+import { VueRouteur } from './routes';
+import { lancerRouteur } from './routeur';
 import { useSources } from './sources';
 import { CadreTheme, useOrv } from './theme';
 

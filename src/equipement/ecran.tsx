@@ -7,7 +7,7 @@ import { BoutonPlein } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';
 import { ChampTexte, Notice } from '../coque/elements';
 import { annoncer, messageApi } from '../coque/fenetres';
-import { useEcranEcoutant } from '../coque/routes';
+import { useEcranEcoutant } from '../coque/routeur';
 import { codeEnrolementPattern } from '../partage/motifs';
 import { useCodes } from '../scan/ecoute';
 import { libellesProvider } from '../session/preferences';

@@ -5,7 +5,7 @@ import { LiaisonTerminal, liaisonProvider } from '../api/liaison';
 import { BoutonPlein } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';
 import { Notice } from '../coque/elements';
-import { useRouteur } from '../coque/routes';
+import { useRouteur } from '../coque/routeur';
 import { accorder, entierLu, remplir } from '../coque/texte';
 import { useOrv } from '../coque/theme';
 import { libellesProvider } from '../session/preferences';

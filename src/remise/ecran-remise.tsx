@@ -5,7 +5,7 @@ import { BoutonContour, BoutonPlein } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';
 import { Heros, LigneListe, Notice, Section } from '../coque/elements';
 import { annoncer } from '../coque/fenetres';
-import { useRouteur } from '../coque/routes';
+import { useRouteur } from '../coque/routeur';
 import { accorder, entierLu, heure, remplir } from '../coque/texte';
 import { useOrv } from '../coque/theme';
 import { hoteProvider } from '../plateforme/hote';

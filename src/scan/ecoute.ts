@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useStore } from 'jotai';
-import { useEcranEcoutant } from '../coque/routes';
+import { useEcranEcoutant } from '../coque/routeur';
 import { ecouterCodes, lecteurProvider, type CodeLu } from './lecteur';
 
 /**

@@ -4,7 +4,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import { sessionProvider } from '../api/fournisseur';
 import { evenementEnAttente } from '../api/terminal-essai';
-import { routeurProvider } from '../coque/routes';
+import { routeurProvider } from '../coque/routeur';
 import { entierLu, heure, remplir } from '../coque/texte';
 import { libellesEn, libellesFr } from '../partage/libelles';
 import { reglagesProvider } from '../socle';

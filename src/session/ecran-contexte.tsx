@@ -9,7 +9,7 @@ import { EcranTerminal } from '../coque/cadre';
 import { BoutonChoix, Heros, LigneListe, Notice, Section } from '../coque/elements';
 import { annoncer, messageApi, ouvrirFenetre } from '../coque/fenetres';
 import type { Store } from '../coque/navigation';
-import { routeurProvider, useEcranEcoutant, useRouteur } from '../coque/routes';
+import { routeurProvider, useEcranEcoutant, useRouteur } from '../coque/routeur';
 import { anciennete, entierLu, heure, remplir } from '../coque/texte';
 import { styleAffichage, useOrv } from '../coque/theme';
 import { contenuInstantaneProvider } from '../instantane/fournisseurs';

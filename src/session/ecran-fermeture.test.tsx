@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import { sessionProvider } from '../api/fournisseur';
 import { evenementEnAttente } from '../api/terminal-essai';
-import { routeurProvider } from '../coque/routes';
+import { routeurProvider } from '../coque/routeur';
 import { libellesFr } from '../partage/libelles';
 import { EcranFermeture } from './ecran-fermeture';
 import { ecranDeSession, type TerminalEcrans } from './ecrans.fixture';

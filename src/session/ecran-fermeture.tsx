@@ -4,7 +4,7 @@ import { liaisonProvider, LiaisonTerminal } from '../api/liaison';
 import { BoutonContour, BoutonPlein } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';
 import { Notice } from '../coque/elements';
-import { useEcranEcoutant, useRouteur } from '../coque/routes';
+import { useEcranEcoutant, useRouteur } from '../coque/routeur';
 import { accorder } from '../coque/texte';
 import { useOrv } from '../coque/theme';
 import { detenusLus, fermerLaSession } from './ecran-contexte';

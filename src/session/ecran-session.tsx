@@ -9,7 +9,7 @@ import { BoutonPlein } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';
 import { LigneListe, Notice, Section } from '../coque/elements';
 import { messageApi } from '../coque/fenetres';
-import { useEcranEcoutant, useRouteur } from '../coque/routes';
+import { useEcranEcoutant, useRouteur } from '../coque/routeur';
 import { PaveNumerique } from '../coque/saisie';
 import { accorder, remplir } from '../coque/texte';
 import { styleAffichage, useOrv } from '../coque/theme';

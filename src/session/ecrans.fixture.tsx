@@ -8,7 +8,7 @@ import { liaisonProvider } from '../api/liaison';
 import { enrolerEssai, terminalEssai, type TerminalEssai } from '../api/terminal-essai';
 import { sourcesDuTerminal } from '../coque/branchement';
 import { monter } from '../coque/essai/montage';
-import { lancerRouteur, routeurProvider } from '../coque/routes';
+import { lancerRouteur, routeurProvider } from '../coque/routeur';
 import { sourcesProvider } from '../coque/sources';
 import { synchroProvider } from '../remise/synchro';
 import { detenusProvider } from '../travail/fournisseurs';

@@ -7,7 +7,7 @@ import { BoutonContour, BoutonPlein } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';
 import { LigneListe, Notice, Section } from '../coque/elements';
 import { messageApi } from '../coque/fenetres';
-import { useRouteur } from '../coque/routes';
+import { useRouteur } from '../coque/routeur';
 import { accorder, entierLu, remplir } from '../coque/texte';
 import { useOrv } from '../coque/theme';
 import { fileTravailValues } from '../partage/enumerations';

@@ -7,7 +7,7 @@ import { BoutonPlein } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';
 import { Heros, LigneListe, Notice, Section } from '../coque/elements';
 import { annoncer, messageApi } from '../coque/fenetres';
-import { useRouteur } from '../coque/routes';
+import { useRouteur } from '../coque/routeur';
 import { accorder, anciennete, entierLu, heure, jour, memeJour, remplir } from '../coque/texte';
 import { useOrv } from '../coque/theme';
 import type { TravailDto } from '../partage/contrat';

@@ -7,7 +7,7 @@ import { loadable } from 'jotai/utils';
 import type { Ref } from '../api/notifier';
 import { sourcesDuTerminal } from '../coque/branchement';
 import { navigationMemoireProvider, OrvTerminal } from '../coque/racine';
-import { routeurProvider } from '../coque/routes';
+import { routeurProvider } from '../coque/routeur';
 import { sourcesProvider } from '../coque/sources';
 import { ENTREPOT, terminalRemise, type TerminalRemise } from '../remise/remise-essai';
 import { synchroProvider } from '../remise/synchro';
