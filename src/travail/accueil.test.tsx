@@ -2,6 +2,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ServeurEssai } from '../../serveur-essai/serveur';
+import { reglageClientProvider, sessionProvider } from '../api/fournisseur';
 import { liaisonProvider } from '../api/liaison';
 import { OrvCouleurs } from '../coque/theme';
 import { chemins, ENTREPOT, type TerminalRemise } from '../remise/remise-essai';
@@ -122,17 +123,112 @@ describe('notices', () => {
   });
 });
 
-describe('the queues are asked again', () => {
-  test('when the application comes back to the foreground and when the router comes back to "/"', async () => {
+describe('the queues', () => {
+  // counts the requests of the terminal that have not been answered yet
+  function suivreRequetes(): () => number {
+    let enVol = 0;
+    const reglage = t.conteneur.get(reglageClientProvider);
+    t.conteneur.set(reglageClientProvider, {
+      ...reglage,
+      fetch: (entree, init) => {
+        enVol++;
+        return fetch(entree, init).finally(() => enVol--);
+      },
+    });
+    return () => enVol;
+  }
+
+  // the queues shown and loaded, no exchange running and nothing asked still unanswered
+  async function auRepos(enVol: () => number): Promise<void> {
+    await vi.waitFor(() => {
+      expect(screen.getByTestId('file-MOUVEMENT_INTERNE')).toBeTruthy();
+      expect(screen.queryByTestId('chargement-files')).toBeNull();
+      expect(t.etat().enCours).toBe(false);
+      expect(enVol()).toBe(0);
+    }, attente);
+    await act(() => Promise.resolve());
+  }
+
+  const joignable = () =>
+    vi.waitFor(() => expect(t.conteneur.get(liaisonProvider)).toBe('JOIGNABLE'), attente);
+  const horsLiaison = async () => {
+    t.connectivite.changer(['aucune']);
+    await vi.waitFor(() => expect(t.conteneur.get(liaisonProvider)).toBe('SANS_RESEAU'), attente);
+  };
+
+  test.each<[string, (() => Promise<void>) | null, () => Promise<void>]>([
+    ['mounted at start', null, () => Promise.resolve()],
+    [
+      'shown once the session opens',
+      () => t.conteneur.get(sessionProvider.notifier).terminer(false),
+      async () => {
+        await screen.findByTestId('operateur-7');
+        await act(() => t.conteneur.get(sessionProvider.notifier).ouvrir(ENTREPOT, 7, '1234'));
+      },
+    ],
+    [
+      'shown before the link is reachable',
+      horsLiaison,
+      async () => {
+        await screen.findByText('La prise de travail exige une liaison ORV joignable.');
+        act(() => t.connectivite.changer(['reseau']));
+        await joignable();
+      },
+    ],
+  ])('are asked once by the home screen %s', async (_n, avant, ensuite) => {
+    const enVol = suivreRequetes();
+    await avant?.();
+    essai.requetes.length = 0;
     const { routeur } = monterTerminal(t.conteneur, '/');
-    await screen.findByTestId('file-MOUVEMENT_INTERNE');
-    const avant = lecturesFiles();
-    act(() => document.dispatchEvent(new Event('visibilitychange')));
-    await vi.waitFor(() => expect(lecturesFiles()).toBe(avant + 1), attente);
-    fireEvent.click(screen.getByTestId('file-MOUVEMENT_INTERNE'));
-    await vi.waitFor(() => expect(routeur.emplacement).toBe('/file/MOUVEMENT_INTERNE'), attente);
-    act(() => routeur.pop());
-    await vi.waitFor(() => expect(lecturesFiles()).toBe(avant + 2), attente);
-    await screen.findByTestId('file-MOUVEMENT_INTERNE');
+    await ensuite();
+    await auRepos(enVol);
+    expect(routeur.emplacement).toBe('/');
+    expect(lecturesFiles()).toBe(1);
+  });
+
+  test('are asked again once at each invalidation and when watched anew', async () => {
+    const enVol = suivreRequetes();
+    const { routeur } = monterTerminal(t.conteneur, '/');
+    await auRepos(enVol);
+    expect(lecturesFiles()).toBe(1);
+    const etapes: [string, () => Promise<void>][] = [
+      [
+        'back in the foreground',
+        async () => {
+          act(() => {
+            document.dispatchEvent(new Event('visibilitychange'));
+          });
+        },
+      ],
+      [
+        'back on "/"',
+        async () => {
+          fireEvent.click(screen.getByTestId('file-MOUVEMENT_INTERNE'));
+          await vi.waitFor(() => expect(routeur.emplacement).toBe('/file/MOUVEMENT_INTERNE'), attente);
+          act(() => routeur.pop());
+        },
+      ],
+      [
+        'after a refresh',
+        async () => {
+          await act(() => t.synchro().actualiser());
+        },
+      ],
+      [
+        'watched anew once the link is back',
+        async () => {
+          await horsLiaison();
+          await screen.findByText('La prise de travail exige une liaison ORV joignable.');
+          act(() => t.connectivite.changer(['reseau']));
+          await joignable();
+        },
+      ],
+    ];
+    for (const [etape, faire] of etapes) {
+      const avant = lecturesFiles();
+      await faire();
+      await auRepos(enVol);
+      expect({ etape, lectures: lecturesFiles() }).toEqual({ etape, lectures: avant + 1 });
+    }
   });
 });
