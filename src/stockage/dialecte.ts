@@ -115,8 +115,10 @@ class ConnexionKysely implements DatabaseConnection {
     const ecrites = this.enAttente;
     this.enTransaction = false;
     this.enAttente = new Set();
-    if (this.file.some((f) => f.attente)) {
-      this.abandonnerFile(new Error('transaction terminée avant l’envoi de l’instruction'));
+    const restees = this.file.filter((f) => f.attente);
+    if (restees.length > 0) {
+      const erreur = new Error('transaction terminée avant l’envoi de l’instruction');
+      for (const f of restees) f.attente?.reject(erreur);
     }
     this.file = [];
     this.commence = false;
@@ -166,11 +168,6 @@ class ConnexionKysely implements DatabaseConnection {
     if (ecrites.size === 0) return;
     if (this.enTransaction) for (const t of ecrites) this.enAttente.add(t);
     else this.surveillance.publier(ecrites);
-  }
-
-  private abandonnerFile(erreur: unknown): void {
-    for (const f of this.file) f.attente?.reject(erreur);
-    this.file = [];
   }
 
   /** Whether anything but the BEGIN waits to be sent. */

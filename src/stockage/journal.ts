@@ -140,6 +140,7 @@ export class Journal {
       return lignes;
     });
   }
+
   /** One event: `enregistrerPlusieurs` with a list of one. */
   async enregistrer(
     type: TypeEvenement,
