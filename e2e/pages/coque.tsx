@@ -17,7 +17,7 @@ import { BoutonContour, BoutonPlein } from '../../src/coque/boutons';
 import { CaseSaisie, PaveNumerique } from '../../src/coque/saisie';
 import { CadreTheme, couleursOrv } from '../../src/coque/theme';
 import { lecteurProvider } from '../../src/scan/lecteur';
-import { useCodes } from '../../src/scan/ecoute';
+import { useCodes } from '../../src/coque/ecoute';
 import { libellesEn, libellesFr } from '../../src/partage/libelles/libelles';
 import { remplir } from '../../src/coque/texte';
 

@@ -1,7 +1,7 @@
 // Runs inside a test page of the dev server: a terminal container over the browser's own
 // database, secure store, connectivity and cache, against the test double.
 import { equipementProvider, miseAJourProvider, reglageClientProvider } from '../../src/api/fournisseur';
-import { liaisonProvider, SondeReseau } from '../../src/api/liaison';
+import { liaisonProvider, SondeReseau } from '../../src/equipement/liaison';
 import { ConnectiviteNavigateur } from '../../src/plateforme/connectivite';
 import { lierRef, type Ref } from '../../src/api/notifier';
 import { cacheNavigateur } from '../../src/mise_a_jour/fichiers';

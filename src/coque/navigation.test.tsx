@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { HoteEssai } from '../plateforme/hote_essai';
 import { hoteProvider } from '../plateforme/hote';
 import { lecteurProvider } from '../scan/lecteur';
-import { useCodes } from '../scan/ecoute';
+import { useCodes } from './ecoute';
 import { construireChemin, correspondre, Routeur, type Store } from './navigation';
 import { routes, trouverRoute, VueRouteur, type Route } from './routes';
 import { lancerRouteur, routeurProvider } from './routeur';

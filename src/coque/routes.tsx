@@ -10,8 +10,8 @@ import { EcranContexte } from '../session/ecran-contexte';
 import { EcranFermeture } from '../session/ecran-fermeture';
 import { EcranMiseAJour } from '../mise_a_jour/ecran-mise-a-jour';
 import { EcranRemise } from '../remise/ecran-remise';
-import { EcranAccueil } from '../travail/accueil';
-import { EcranPropose } from '../travail/ecran-propose';
+import { EcranAccueil } from '../accueil/accueil';
+import { EcranPropose } from '../accueil/ecran-propose';
 
 /** What a screen gets from its location. */
 export interface Arguments {

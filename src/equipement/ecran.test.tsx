@@ -5,7 +5,7 @@ import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/ser
 import { CODE_ENROLEMENT_ESSAI } from '../../serveur-essai/entrepot';
 import { equipementProvider } from '../api/fournisseur';
 import { libellesFr } from '../partage/libelles';
-import { liaisonDe, monterEcran, terminalEcrans, type TerminalEcrans } from '../session/ecrans.fixture';
+import { liaisonDe, monterEcran, terminalEcrans, type TerminalEcrans } from '../terminal/essai/ecrans.fixture';
 import { EcranEnrolement, normaliserCodeEnrolement } from './ecran';
 
 let essai: ServeurEssai;

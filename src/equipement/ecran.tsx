@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { equipementProvider } from '../api/fournisseur';
-import { liaisonProvider, LiaisonTerminal } from '../api/liaison';
+import { liaisonProvider, LiaisonTerminal } from './liaison';
 import { donneeDe } from '../api/notifier';
 import { BoutonPlein } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';
@@ -9,7 +9,7 @@ import { ChampTexte, Notice } from '../coque/elements';
 import { annoncer, messageApi } from '../coque/fenetres';
 import { useEcranEcoutant } from '../coque/routeur';
 import { codeEnrolementPattern } from '../partage/motifs';
-import { useCodes } from '../scan/ecoute';
+import { useCodes } from '../coque/ecoute';
 import { libellesProvider } from '../session/preferences';
 import { EtatEquipement } from './etat';
 

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import { sessionProvider } from '../api/fournisseur';
 import type { Ref } from '../api/notifier';
-import { enrolerEssai, terminalEssai } from '../api/terminal-essai';
+import { enrolerEssai, terminalEssai } from '../terminal/essai/terminal-essai';
 import { ContenuEvenement, DeposeTravailDto, PaletteOuverteDto, type TravailDto } from '../partage/contrat';
 import { baseProvider } from '../socle';
 import type { Base } from '../stockage/base';

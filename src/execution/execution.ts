@@ -6,7 +6,7 @@ import { sessionProvider } from '../api/fournisseur';
 import { refDe, type Ref } from '../api/notifier';
 import { ContenuEvenement, type Entree, type LigneTravailDto } from '../partage/contrat';
 import type { MotifManquant } from '../partage/enumerations';
-import { EtatPreparationLocal, PaletteLocalePreparation } from '../preparation/etat';
+import { EtatPreparationLocal, PaletteLocalePreparation } from '../travail/etat-preparation';
 import type { ChargeDestination } from '../rangement/regles';
 import { baseProvider, journalProvider } from '../socle';
 import type { Trx } from '../stockage/base';

@@ -10,7 +10,7 @@ import {
   terminalEssai,
   type TerminalEssai,
   ATTENTE,
-} from '../api/terminal-essai';
+} from '../terminal/essai/terminal-essai';
 import { ErreurHote, SansGestionnaire } from '../plateforme/hote';
 import type { EtatMiseAJour } from './etat';
 

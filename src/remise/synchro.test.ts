@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import type { Panne } from '../../serveur-essai/pannes';
 import { equipementProvider, sessionProvider } from '../api/fournisseur';
-import { liaisonProvider } from '../api/liaison';
+import { liaisonProvider } from '../equipement/liaison';
 import { cleRefus } from '../api/refus';
 import { baseProvider, journalProvider, reglagesProvider } from '../socle';
 import { EtatSynchro } from './etat';
@@ -14,7 +14,7 @@ import {
   postes,
   terminalRemise,
   type TerminalRemise,
-} from './remise-essai';
+} from '../terminal/essai/remise-essai';
 import { synchroProvider } from './synchro';
 
 let essai: ServeurEssai;

@@ -3,7 +3,7 @@ import type { Atom } from 'jotai';
 import { chemin } from '../api/client';
 import { ApiErreur } from '../api/erreur';
 import { apiProvider, equipementProvider, miseAJourProvider, sessionProvider } from '../api/fournisseur';
-import { LiaisonTerminal, liaisonProvider } from '../api/liaison';
+import { LiaisonTerminal, liaisonProvider } from '../equipement/liaison';
 import { fournisseur, Notifier, type Asynchrone, type Ref } from '../api/notifier';
 import { refusDeLaCle } from '../api/refus';
 import { EtatEquipement, type Equipement } from '../equipement/etat';

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { equipementProvider, sessionProvider } from '../api/fournisseur';
-import { liaisonProvider, LiaisonTerminal } from '../api/liaison';
+import { liaisonProvider, LiaisonTerminal } from '../equipement/liaison';
 import { donneeDe } from '../api/notifier';
 import { BoutonContour, BoutonPlein } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';

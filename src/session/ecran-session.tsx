@@ -3,7 +3,7 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { ApiErreur } from '../api/erreur';
 import { equipementProvider, sessionProvider } from '../api/fournisseur';
-import { liaisonProvider, LiaisonTerminal } from '../api/liaison';
+import { liaisonProvider, LiaisonTerminal } from '../equipement/liaison';
 import { donneeDe } from '../api/notifier';
 import { BoutonPlein } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';

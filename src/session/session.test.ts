@@ -9,7 +9,7 @@ import {
   terminalEssai,
   type TerminalEssai,
   ATTENTE,
-} from '../api/terminal-essai';
+} from '../terminal/essai/terminal-essai';
 import { SessionPosteDto } from '../partage/contrat';
 import { reglagesProvider } from '../socle';
 import { EtatSession } from './etat';

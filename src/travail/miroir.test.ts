@@ -5,7 +5,7 @@ import { chemin } from '../api/client';
 import { ApiErreur } from '../api/erreur';
 import { apiProvider, equipementProvider, sessionProvider } from '../api/fournisseur';
 import type { Ref } from '../api/notifier';
-import { enrolerEssai, terminalEssai } from '../api/terminal-essai';
+import { enrolerEssai, terminalEssai } from '../terminal/essai/terminal-essai';
 import type { Equipement } from '../equipement/etat';
 import { PriseTravailDto, TravailDto } from '../partage/contrat';
 import { baseProvider } from '../socle';

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import { reglagesProvider } from '../socle';
-import { equipementProvider } from './fournisseur';
+import { equipementProvider } from '../api/fournisseur';
 import { LiaisonTerminal, liaisonProvider, SondeReseau, type LiaisonNotifier } from './liaison';
-import type { Ref } from './notifier';
-import { enrolerEssai, terminalEssai, type TerminalEssai, ATTENTE } from './terminal-essai';
+import type { Ref } from '../api/notifier';
+import { enrolerEssai, terminalEssai, type TerminalEssai, ATTENTE } from '../terminal/essai/terminal-essai';
 
 let essai: ServeurEssai;
 let t: TerminalEssai;

@@ -1,10 +1,10 @@
 import type { Atom } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { equipementProvider, miseAJourProvider, sessionProvider } from '../api/fournisseur';
-import { liaisonProvider } from '../api/liaison';
+import { liaisonProvider } from '../equipement/liaison';
 import { libellesProvider, preferencesProvider } from '../session/preferences';
 import { aRemettreProvider } from '../socle';
-import type { Lecture, SourcesCoque, SynchroLue, TravailTenu } from './sources';
+import type { Lecture, SourcesCoque, SynchroLue, TravailTenu } from '../coque/sources';
 
 /**
  * The shell's sources from the providers of the run; the held works and the hand-back state

@@ -1,16 +1,16 @@
 // A terminal container for tests, against the test double of the server.
-import { CacheMemoire, cacheProvider } from '../mise_a_jour/fichiers';
-import { ContenuEvenement } from '../partage/contrat';
-import { ConnectiviteScriptee, connectiviteProvider } from '../plateforme/connectivite';
-import { hoteProvider } from '../plateforme/hote';
-import { HoteEssai } from '../plateforme/hote_essai';
-import { StockageSecuriseMemoire } from '../plateforme/stockage-securise';
-import { creerConteneurEssai, journalProvider } from '../socle';
-import { baseEssai } from '../stockage/base-essai';
-import type { ServeurEssai } from '../../serveur-essai/serveur';
-import { CODE_ENROLEMENT_ESSAI } from '../../serveur-essai/entrepot';
-import { equipementProvider, reglageClientProvider, versionProvider } from './fournisseur';
-import { lierRef, type Ref } from './notifier';
+import { CacheMemoire, cacheProvider } from '../../mise_a_jour/fichiers';
+import { ContenuEvenement } from '../../partage/contrat';
+import { ConnectiviteScriptee, connectiviteProvider } from '../../plateforme/connectivite';
+import { hoteProvider } from '../../plateforme/hote';
+import { HoteEssai } from '../../plateforme/hote_essai';
+import { StockageSecuriseMemoire } from '../../plateforme/stockage-securise';
+import { creerConteneurEssai, journalProvider } from '../../socle';
+import { baseEssai } from '../../stockage/base-essai';
+import type { ServeurEssai } from '../../../serveur-essai/serveur';
+import { CODE_ENROLEMENT_ESSAI } from '../../../serveur-essai/entrepot';
+import { equipementProvider, reglageClientProvider, versionProvider } from '../../api/fournisseur';
+import { lierRef, type Ref } from '../../api/notifier';
 
 export interface TerminalEssai {
   readonly conteneur: Ref;

@@ -3,7 +3,7 @@ import { chemin } from '../api/client';
 import { apiProvider, equipementProvider } from '../api/fournisseur';
 import type { Ref } from '../api/notifier';
 import { PriseTravailDto, TravailDto } from '../partage/contrat';
-import { travauxEmbarquesProvider } from '../travail/fournisseurs';
+import { travauxEmbarquesProvider } from './fournisseurs';
 
 /** Takes a work of the server for the session and mirrors the held works, as a take would. */
 export async function tenirUnTravail(conteneur: Ref, id = 'trv-reappro-1'): Promise<void> {

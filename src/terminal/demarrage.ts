@@ -1,13 +1,13 @@
 import type { Atom } from 'jotai';
 import { apiProvider, equipementProvider, miseAJourProvider, sessionProvider } from '../api/fournisseur';
-import { liaisonProvider } from '../api/liaison';
+import { liaisonProvider } from '../equipement/liaison';
 import { lierRef, type Ref } from '../api/notifier';
 import { executionProvider } from '../execution/execution';
 import { contenuInstantaneProvider } from '../instantane/fournisseurs';
 import { planEmbarqueProvider } from '../plan/fournisseur';
 import { synchroProvider } from '../remise/synchro';
 import { detenusProvider, travauxEmbarquesProvider } from '../travail/fournisseurs';
-import { libellesProvider, preferencesProvider } from './preferences';
+import { libellesProvider, preferencesProvider } from '../session/preferences';
 
 /** The terminal's providers that live for the whole run. */
 export const fournisseursTerminal: readonly Atom<unknown>[] = [

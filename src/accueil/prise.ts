@@ -10,7 +10,7 @@ import { PriseTravailDto, TravailDto } from '../partage/contrat';
 import { planEmbarqueProvider } from '../plan/fournisseur';
 import { synchroProvider } from '../remise/synchro';
 import { journalProvider } from '../socle';
-import { travauxEmbarquesProvider } from './fournisseurs';
+import { travauxEmbarquesProvider } from '../travail/fournisseurs';
 
 function proposes(file: FileTravail) {
   const revision = atom(0);
