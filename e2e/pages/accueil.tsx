@@ -3,7 +3,7 @@
 import { routeurProvider } from '../../src/coque/routeur';
 import { environnementNavigateur, main } from '../../src/terminal/entree';
 import { executionProvider } from '../../src/execution/execution';
-import { miseAJourProvider } from '../../src/api/fournisseur';
+import { miseAJourProvider } from '../../src/mise_a_jour/fournisseur';
 import { detenusProvider } from '../../src/travail/fournisseurs';
 
 /** The port the native shell would inject: records each call and answers it. */

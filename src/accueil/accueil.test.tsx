@@ -2,7 +2,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ServeurEssai } from '../../serveur-essai/serveur';
-import { reglageClientProvider, sessionProvider } from '../api/fournisseur';
+import { reglageClientProvider } from '../api/fournisseur';
+import { sessionProvider } from '../session/fournisseur';
 import { liaisonProvider } from '../equipement/liaison';
 import { OrvCouleurs } from '../coque/theme';
 import { chemins, ENTREPOT, type TerminalRemise } from '../terminal/essai/remise-essai';

@@ -1,7 +1,7 @@
 // The home screen: what needs attention, the queues, the newest events and the way on.
 import { useEffect, useRef } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { miseAJourProvider } from '../api/fournisseur';
+import { miseAJourProvider } from '../mise_a_jour/fournisseur';
 import { LiaisonTerminal, liaisonProvider } from '../equipement/liaison';
 import { BoutonContour, BoutonPlein } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';

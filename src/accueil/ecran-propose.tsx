@@ -1,7 +1,7 @@
 // The works a queue proposes: the most urgent first, why a take is refused, and the take.
 import { useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { sessionProvider } from '../api/fournisseur';
+import { sessionProvider } from '../session/fournisseur';
 import { LiaisonTerminal, liaisonProvider } from '../equipement/liaison';
 import { BoutonPlein } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import { ApiErreur } from '../api/erreur';
-import { miseAJourProvider } from '../api/fournisseur';
+import { miseAJourProvider } from '../mise_a_jour/fournisseur';
 import { chemins, ENTREPOT, terminalRemise, type TerminalRemise } from '../terminal/essai/remise-essai';
 import { baseProvider, reglagesProvider } from '../socle';
 import { CleReglage } from '../stockage/reglages';

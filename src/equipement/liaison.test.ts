@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import { reglagesProvider } from '../socle';
-import { equipementProvider } from '../api/fournisseur';
+import { equipementProvider } from './fournisseur';
 import { LiaisonTerminal, liaisonProvider, SondeReseau, type LiaisonNotifier } from './liaison';
 import type { Ref } from '../api/notifier';
 import { enrolerEssai, terminalEssai, type TerminalEssai, ATTENTE } from '../terminal/essai/terminal-essai';

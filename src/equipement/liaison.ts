@@ -8,7 +8,8 @@ import {
 } from '../plateforme/connectivite';
 import { adresseServeur } from '../api/client';
 import { ApiErreur } from '../api/erreur';
-import { apiProvider, equipementProvider, reglageClientProvider } from '../api/fournisseur';
+import { apiProvider, reglageClientProvider } from '../api/fournisseur';
+import { equipementProvider } from './fournisseur';
 import { fournisseur, Notifier, refDe, type Ref } from '../api/notifier';
 
 /** Whether the server can be reached, as the screens watch it. */

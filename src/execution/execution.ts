@@ -2,7 +2,7 @@
 // in one transaction.
 
 import { atom } from 'jotai';
-import { sessionProvider } from '../api/fournisseur';
+import { sessionProvider } from '../session/fournisseur';
 import { refDe, type Ref } from '../api/notifier';
 import { ContenuEvenement, type Entree, type LigneTravailDto } from '../partage/contrat';
 import type { MotifManquant } from '../partage/enumerations';

@@ -2,7 +2,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ServeurEssai } from '../../serveur-essai/serveur';
-import { miseAJourProvider } from '../api/fournisseur';
+import { miseAJourProvider } from './fournisseur';
 import { liaisonProvider } from '../equipement/liaison';
 import type { TerminalRemise } from '../terminal/essai/remise-essai';
 import { libellesFr } from '../partage/libelles/libelles';

@@ -1,6 +1,6 @@
 // The update screen: the publication, what stops the download, its progress and its outcome.
 import { useAtomValue, useStore } from 'jotai';
-import { miseAJourProvider } from '../api/fournisseur';
+import { miseAJourProvider } from './fournisseur';
 import { LiaisonTerminal, liaisonProvider } from '../equipement/liaison';
 import { BoutonPlein } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';

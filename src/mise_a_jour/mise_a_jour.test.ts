@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import type { PaquetEssai } from '../../serveur-essai/entrepot';
-import { miseAJourProvider, sessionProvider } from '../api/fournisseur';
+import { miseAJourProvider } from './fournisseur';
+import { sessionProvider } from '../session/fournisseur';
 import type { Ref } from '../api/notifier';
 import {
   enrolerEssai,

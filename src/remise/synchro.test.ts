@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import type { Panne } from '../../serveur-essai/pannes';
-import { equipementProvider, sessionProvider } from '../api/fournisseur';
+import { equipementProvider } from '../equipement/fournisseur';
+import { sessionProvider } from '../session/fournisseur';
 import { liaisonProvider } from '../equipement/liaison';
 import { cleRefus } from '../api/refus';
 import { baseProvider, journalProvider, reglagesProvider } from '../socle';

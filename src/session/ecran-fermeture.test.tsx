@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
-import { sessionProvider } from '../api/fournisseur';
+import { sessionProvider } from './fournisseur';
 import { evenementEnAttente } from '../terminal/essai/terminal-essai';
 import { routeurProvider } from '../coque/routeur';
 import { libellesFr } from '../partage/libelles';

@@ -1,6 +1,8 @@
 import type { Atom } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { equipementProvider, miseAJourProvider, sessionProvider } from '../api/fournisseur';
+import { equipementProvider } from '../equipement/fournisseur';
+import { miseAJourProvider } from '../mise_a_jour/fournisseur';
+import { sessionProvider } from '../session/fournisseur';
 import { liaisonProvider } from '../equipement/liaison';
 import { libellesProvider, preferencesProvider } from '../session/preferences';
 import { aRemettreProvider } from '../socle';

@@ -2,7 +2,7 @@ import { atom, Provider, useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { createRoot } from 'react-dom/client';
 import { sourcesDuTerminal } from './branchement';
-import { OrvTerminal } from '../coque/racine';
+import { OrvTerminal } from './racine';
 import { sourcesProvider } from '../coque/sources';
 import { libellesFr } from '../partage/libelles';
 import { verrouOrientationNavigateur, type VerrouOrientation } from '../plateforme/orientation';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import { loadable } from 'jotai/utils';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
-import { sessionProvider } from '../api/fournisseur';
+import { sessionProvider } from '../session/fournisseur';
 import { enrolerEssai, terminalEssai } from '../terminal/essai/terminal-essai';
 import { filesProvider } from './files';
 

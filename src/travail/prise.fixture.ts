@@ -1,6 +1,7 @@
 // Held works for the screen tests, in Node and in the browser.
 import { chemin } from '../api/client';
-import { apiProvider, equipementProvider } from '../api/fournisseur';
+import { apiProvider } from '../api/fournisseur';
+import { equipementProvider } from '../equipement/fournisseur';
 import type { Ref } from '../api/notifier';
 import { PriseTravailDto, TravailDto } from '../partage/contrat';
 import { travauxEmbarquesProvider } from './fournisseurs';

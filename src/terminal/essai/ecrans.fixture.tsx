@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { expect } from 'vitest';
 import { waitFor } from '@testing-library/react';
 import { loadable } from 'jotai/utils';
-import { sessionProvider } from '../../api/fournisseur';
+import { sessionProvider } from '../../session/fournisseur';
 import { liaisonProvider } from '../../equipement/liaison';
 import { enrolerEssai, terminalEssai, type TerminalEssai } from './terminal-essai';
 import { sourcesDuTerminal } from '../branchement';

@@ -1,7 +1,8 @@
 // A terminal ready to hand back, against the test double of the server.
 import { expect, vi } from 'vitest';
 import type { ServeurEssai } from '../../../serveur-essai/serveur';
-import { reglageClientProvider, sessionProvider } from '../../api/fournisseur';
+import { reglageClientProvider } from '../../api/fournisseur';
+import { sessionProvider } from '../../session/fournisseur';
 import { liaisonProvider } from '../../equipement/liaison';
 import { enrolerEssai, terminalEssai } from './terminal-essai';
 import { ContenuEvenement } from '../../partage/contrat';

@@ -9,8 +9,11 @@ import { creerConteneurEssai, journalProvider } from '../../socle';
 import { baseEssai } from '../../stockage/base-essai';
 import type { ServeurEssai } from '../../../serveur-essai/serveur';
 import { CODE_ENROLEMENT_ESSAI } from '../../../serveur-essai/entrepot';
-import { equipementProvider, reglageClientProvider, versionProvider } from '../../api/fournisseur';
-import { lierRef, type Ref } from '../../api/notifier';
+import { equipementProvider } from '../../equipement/fournisseur';
+import { reglageClientProvider } from '../../api/fournisseur';
+import { versionProvider } from '../../mise_a_jour/fournisseur';
+import type { Ref } from '../../api/notifier';
+import { cablerTerminal } from '../cablage';
 
 export interface TerminalEssai {
   readonly conteneur: Ref;
@@ -22,7 +25,7 @@ export interface TerminalEssai {
 
 export function terminalEssai(essai: ServeurEssai, version = { nom: '1.4.0', build: '1' }): TerminalEssai {
   const stockage = new StockageSecuriseMemoire();
-  const conteneur = lierRef(creerConteneurEssai({ base: baseEssai(), stockageSecurise: stockage }));
+  const conteneur = cablerTerminal(creerConteneurEssai({ base: baseEssai(), stockageSecurise: stockage }));
   const connectivite = new ConnectiviteScriptee();
   const hote = new HoteEssai();
   const cache = new CacheMemoire();
