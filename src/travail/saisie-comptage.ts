@@ -1,4 +1,4 @@
-// Counting rules.
+// An entry of a count as the held work stores it, and the lines it gives.
 
 import type { MotifBlocage, StatutPosition } from '../partage/enumerations';
 
