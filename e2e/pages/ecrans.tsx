@@ -85,6 +85,11 @@ Object.assign(globalThis, {
     /** Takes a work of the server for the session. */
     prendre: (id: string) => tenirUnTravail(conteneur, id),
     push: (chemin: string) => conteneur.get(routeurProvider).push(chemin),
+    /** What the last hand-back or refresh gave. */
+    synchro: () => {
+      const s = conteneur.get(synchroProvider);
+      return { enCours: s.enCours, coupee: s.coupee, refus: s.refus?.statut ?? null };
+    },
     pret: true,
   },
 });
