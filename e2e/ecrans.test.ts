@@ -260,12 +260,13 @@ describe('hand-back', () => {
       await ouvrir(page, 7, '1234');
       await dans(page, `await e.enAttente(1); e.push('/remise');`);
       await attendre(() => cle(page, 'remettre').isEnabled()).toBe(true);
-      // Chromium sends a request again once when its reused connection closes without an answer.
+      // cut once the answer has begun: Chromium sends again a request whose connection closed
+      // before any answer
       const panne =
         nom === 'cut by the link'
-          ? ({ sorte: 'coupure' } as const)
+          ? ({ sorte: 'corpsInterrompu', ms: 200 } as const)
           : ({ sorte: 'refus', statut: 400, message: 'apiMessage.requete.illisible' } as const);
-      essai.pannes.injecter({ methode: 'POST', chemin: evenements(essai) }, panne, 2);
+      essai.pannes.injecter({ methode: 'POST', chemin: evenements(essai) }, panne);
       await cle(page, 'remettre').click();
       await attendre(() => dans(page, 'return e.synchro();')).toEqual({ enCours: false, ...attendu });
       if (attendu.refus !== null)
