@@ -12,6 +12,7 @@ import { EcranMiseAJour } from '../mise_a_jour/ecran-mise-a-jour';
 import { EcranRemise } from '../remise/ecran-remise';
 import { EcranAccueil } from '../travail/accueil';
 import { EcranPropose } from '../travail/ecran-propose';
+import { EcranOuSuisJe } from '../plan/ecran-ou-suis-je';
 
 /** What a screen gets from its location. */
 export interface Arguments {
@@ -44,7 +45,12 @@ export const routes: readonly Route[] = [
   { motif: '/reception/:travailId', ecran: aVenir },
   { motif: '/retrait', ecran: aVenir },
   { motif: '/anomalie', ecran: aVenir },
-  { motif: '/plan', ecran: aVenir },
+  {
+    motif: '/plan',
+    ecran: ({ requete }) => (
+      <EcranOuSuisJe vers={requete.get('vers') ?? ''} depuis={requete.get('depuis') ?? undefined} />
+    ),
+  },
   { motif: '/remise', ecran: () => <EcranRemise /> },
   { motif: '/mise-a-jour', ecran: () => <EcranMiseAJour /> },
 ];
