@@ -99,7 +99,7 @@ const salle: GeometriePlanDto = {
     trait('p', 'PASSAGE', 600, 200, 600, 400),
   ],
 };
-const route = [
+const route: [PointPlan, PointPlan] = [
   { x: 200, y: 300 },
   { x: 1000, y: 300 },
 ];

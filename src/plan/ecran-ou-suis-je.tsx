@@ -8,7 +8,7 @@ import { useRouteur } from '../coque/routeur';
 import { entierLu, remplir } from '../coque/texte';
 import { styleAffichage, useOrv, type OrvCouleurs } from '../coque/theme';
 import type { Libelles } from '../partage/libelles';
-import { useCodes } from '../scan/ecoute';
+import { useCodes } from '../coque/ecoute';
 import { lecteurProvider } from '../scan/lecteur';
 import { libellesProvider } from '../session/preferences';
 import { CartePlan } from './carte';
