@@ -36,17 +36,15 @@ const s = Math.min(LARGEUR / (f.maxX - f.minX), hauteur / (f.maxY - f.minY));
 const ox = (LARGEUR - (f.maxX - f.minX) * s) / 2 - f.minX * s;
 const oy = (hauteur - (f.maxY - f.minY) * s) / 2 - f.minY * s;
 
-/** The screen corners of a box of a block's frame, four points at a time. */
+/** A box of a block's frame as a screen rectangle (x, y, w, h), blocks turning by quarter turns. */
 function coins(bloc: BlocPlanDto, b: BoitePlan, dans: number[]): void {
-  for (const [x, y] of [
-    [b.minX, b.minY],
-    [b.maxX, b.minY],
-    [b.maxX, b.maxY],
-    [b.minX, b.maxY],
-  ] as const) {
-    const p = versMonde(bloc, x, y);
-    dans.push(ox + p.x * s, oy + p.y * s);
-  }
+  const a = versMonde(bloc, b.minX, b.minY);
+  const z = versMonde(bloc, b.maxX, b.maxY);
+  const x1 = ox + a.x * s;
+  const y1 = oy + a.y * s;
+  const x2 = ox + z.x * s;
+  const y2 = oy + z.y * s;
+  dans.push(Math.min(x1, x2), Math.min(y1, y2), Math.abs(x2 - x1), Math.abs(y2 - y1));
 }
 
 // The bare reference's shapes, computed once: polygons by colour, lines by colour.
@@ -78,7 +76,6 @@ for (const bloc of geometrie.blocs) {
     coins(bloc, r, formes.planBloc);
     coins(bloc, r, formes.neutre1);
   }
-  void boite(bloc);
 }
 const segments = (type: string) =>
   geometrie.traits
@@ -90,13 +87,7 @@ const passages = segments('PASSAGE');
 
 function polygones(ctx: CanvasRenderingContext2D, p: readonly number[]): void {
   ctx.beginPath();
-  for (let i = 0; i < p.length; i += 8) {
-    ctx.moveTo(p[i]!, p[i + 1]!);
-    ctx.lineTo(p[i + 2]!, p[i + 3]!);
-    ctx.lineTo(p[i + 4]!, p[i + 5]!);
-    ctx.lineTo(p[i + 6]!, p[i + 7]!);
-    ctx.closePath();
-  }
+  for (let i = 0; i < p.length; i += 4) ctx.rect(p[i]!, p[i + 1]!, p[i + 2]!, p[i + 3]!);
 }
 function traits(ctx: CanvasRenderingContext2D, p: readonly number[], couleur: string, largeur: number): void {
   ctx.beginPath();
