@@ -7,7 +7,6 @@ import type { BlocPlanDto } from '../../src/partage/contrat';
 import { cheminPlan } from '../../src/plan/chemin';
 import { hasard } from '../../src/plan/essai';
 import {
-  boite,
   cellulesFace,
   tuilesZone,
   versMonde,
