@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
 import { Provider } from 'jotai';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import { sessionProvider } from '../api/fournisseur';
@@ -28,7 +29,7 @@ import { useLectureLigne, type LectureLigne } from './lecture-ligne';
 let essai: ServeurEssai;
 let conteneur: Ref;
 let hote: HoteEssai;
-let lecture: LectureLigne;
+let exposee: LectureLigne;
 let lus: CodeLu[];
 
 beforeAll(async () => {
@@ -53,7 +54,7 @@ function EcranEssai() {
   const libelles = libellesFr;
   const t = detenus[0];
   const courante: LigneTravailDto | undefined = t?.ligneCourante;
-  lecture = useLectureLigne(async (code) => {
+  const propre = useLectureLigne(async (code, lecture) => {
     lus.push(code);
     await lecture.unGeste(async () => {
       const stocke = await conteneur.get(travauxEmbarquesProvider).lire('T');
@@ -68,16 +69,19 @@ function EcranEssai() {
       } else lecture.sansObjet('RIEN À LIRE');
     });
   });
-  const notice = lecture.notice;
+  useEffect(() => {
+    exposee = propre;
+  });
+  const notice = propre.notice;
   const etape = t && courante ? t.avancementDe(courante).etape : 'AUCUNE';
   return (
     <div>
       <p data-testid="etape">{`${courante?.id ?? ''} ${etape}`}</p>
-      <p data-testid="occupe">{String(lecture.occupe)}</p>
+      <p data-testid="occupe">{String(propre.occupe)}</p>
       {notice && <Notice sorte={notice.sorte} texte={notice.texte} detail={notice.detail} cle="notice" />}
-      {t && courante && lecture.saisieALaMain(libelles, t, courante)}
+      {t && courante && propre.saisieALaMain(libelles, t, courante)}
       {t && (
-        <button data-testid="fin" onClick={() => void lecture.finDeTache(t, libelles)}>
+        <button data-testid="fin" onClick={() => void propre.finDeTache(t, libelles)}>
           fin
         </button>
       )}
@@ -137,10 +141,10 @@ describe('the busy flag', () => {
     const second = vi.fn(() => Promise.resolve());
     let premier: Promise<void> = Promise.resolve();
     act(() => {
-      premier = lecture.unGeste(() => new Promise<void>((r) => (liberer = r)));
-      void lecture.unGeste(second);
+      premier = exposee.unGeste(() => new Promise<void>((r) => (liberer = r)));
+      void exposee.unGeste(second);
     });
-    expect(lecture.occupe).toBe(true);
+    expect(exposee.occupe).toBe(true);
     await scanner('A-01-01-01-001');
     expect(hote.signaux).toEqual(['MAUVAIS_TYPE']);
     expect(lus).toEqual([]);
@@ -157,7 +161,7 @@ describe('the busy flag', () => {
   test('a failing gesture tells the operator, signals INCONNU, logs one line without the code, and clears busy', async () => {
     await monter();
     const console_ = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await act(() => lecture.unGeste(() => Promise.reject(new TypeError('illisible PAL-000123'))));
+    await act(() => exposee.unGeste(() => Promise.reject(new TypeError('illisible PAL-000123'))));
     expect(notice()).toBe(libellesFr.commun.erreurGenerique);
     expect(hote.signaux).toEqual(['INCONNU']);
     expect(console_).toHaveBeenCalledTimes(1);
@@ -165,7 +169,7 @@ describe('the busy flag', () => {
     expect(ligneConsole).toMatch(/^geste : TypeError/);
     expect(ligneConsole).not.toContain('PAL-000123');
     expect(ligneConsole.split('\n')).toHaveLength(1);
-    expect(lecture.occupe).toBe(false);
+    expect(exposee.occupe).toBe(false);
     // the next code is read normally
     await scanner('A-01-01-01-001');
     await waitFor(() => expect(etape()).toBe('la ARTICLE'));
@@ -181,7 +185,7 @@ describe('the busy flag', () => {
     expect(notice()).toContain(libellesFr.execution.sessionExpiree);
     expect(hote.signaux).toEqual(['MAUVAIS_TYPE']);
     expect(etape()).toBe('la SOURCE');
-    expect(lecture.occupe).toBe(false);
+    expect(exposee.occupe).toBe(false);
   });
 });
 

@@ -29,8 +29,8 @@ export interface NoticeLigne {
   readonly cle?: string | undefined;
 }
 
-/** The handler of a read code: the screen's own, by its current step. */
-export type Lire = (code: CodeLu) => void | Promise<void>;
+/** The handler of a read code: the screen's own, by its current step; given the behaviour itself. */
+export type Lire = (code: CodeLu, lecture: LectureLigne) => void | Promise<void>;
 
 export interface OptionsSource {
   readonly impose?: boolean | undefined;
@@ -83,7 +83,7 @@ export class LectureLigne {
 
   /** Hands a code to the screen's handler. */
   lire(code: CodeLu): void | Promise<void> {
-    return this._lire(code);
+    return this._lire(code, this);
   }
 
   /** The screen's handler, kept current by the hook. */
