@@ -9,6 +9,7 @@ import type { Ref } from '../api/notifier';
 import { enrolerEssai, terminalEssai } from '../api/terminal-essai';
 import { Notice } from '../coque/elements';
 import { CoucheFenetres } from '../coque/fenetres';
+import { fenetresProvider } from '../coque/fenetres_etat';
 import { routeurProvider } from '../coque/routeur';
 import { CadreTheme } from '../coque/theme';
 import { instantaneProvider } from '../instantane/fournisseurs';
@@ -326,8 +327,9 @@ describe('the type-a-code window', () => {
     const enPanne = {
       get: conteneur.get.bind(conteneur),
       sub: conteneur.sub.bind(conteneur),
-      set: () => {
-        throw new Error('couche en panne');
+      set: (...args: Parameters<typeof conteneur.set>) => {
+        if (args[0] === fenetresProvider) throw new Error('couche en panne');
+        return conteneur.set(...args);
       },
     } as unknown as Parameters<typeof demanderCode>[0];
     await expect(demanderCode(enPanne, libellesFr)).rejects.toThrow('couche en panne');
