@@ -12,6 +12,7 @@ import { EcranMiseAJour } from '../mise_a_jour/ecran-mise-a-jour';
 import { EcranRemise } from '../remise/ecran-remise';
 import { EcranAccueil } from '../travail/accueil';
 import { EcranPropose } from '../travail/ecran-propose';
+import { EcranActif } from '../accueil/ecran-actif';
 
 /** What a screen gets from its location. */
 export interface Arguments {
@@ -36,7 +37,7 @@ export const routes: readonly Route[] = [
   { motif: '/contexte', ecran: () => <EcranContexte /> },
   { motif: '/fermeture', ecran: () => <EcranFermeture /> },
   { motif: '/file/:file', ecran: ({ parametres }) => <EcranPropose file={parametres.file ?? ''} /> },
-  { motif: '/actif', ecran: aVenir },
+  { motif: '/actif', ecran: () => <EcranActif /> },
   { motif: '/execution/:travailId', ecran: aVenir },
   { motif: '/preparation/:travailId', ecran: aVenir },
   { motif: '/chargement/:travailId', ecran: aVenir },
