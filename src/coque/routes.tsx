@@ -13,6 +13,7 @@ import { EcranRemise } from '../remise/ecran-remise';
 import { EcranAccueil } from '../travail/accueil';
 import { EcranPropose } from '../travail/ecran-propose';
 import { EcranActif } from '../accueil/ecran-actif';
+import { EcranAnomalie } from '../anomalie/ecran-anomalie';
 
 /** What a screen gets from its location. */
 export interface Arguments {
@@ -44,7 +45,7 @@ export const routes: readonly Route[] = [
   { motif: '/comptage/:travailId', ecran: aVenir },
   { motif: '/reception/:travailId', ecran: aVenir },
   { motif: '/retrait', ecran: aVenir },
-  { motif: '/anomalie', ecran: aVenir },
+  { motif: '/anomalie', ecran: ({ requete }) => <EcranAnomalie travail={requete.get('travail')} /> },
   { motif: '/plan', ecran: aVenir },
   { motif: '/remise', ecran: () => <EcranRemise /> },
   { motif: '/mise-a-jour', ecran: () => <EcranMiseAJour /> },
