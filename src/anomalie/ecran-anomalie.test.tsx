@@ -48,6 +48,18 @@ describe('the anomaly screen', () => {
     expect(heros.textContent).toBe('SIGNALEMENT—Aucun travail actif\nNATURE À CHOISIR');
     expect(screen.queryByTestId('signaler-empechement')).toBeNull();
     expect(haut().getByTestId('badge').textContent).toBe('AUCUN BLOCAGE');
+    expect(
+      haut()
+        .getAllByTestId(/^nature-/)
+        .map((n) => n.getAttribute('data-testid')),
+    ).toEqual([
+      'nature-emplacementIntrouvable',
+      'nature-paletteIntrouvable',
+      'nature-marchandiseEndommagee',
+      'nature-accesImpossible',
+      'nature-ecartQuantite',
+      'nature-materielIndisponible',
+    ]);
 
     expect(erreurForm()).toBe('Choisissez la nature de l’anomalie.');
     decrire('Une description');

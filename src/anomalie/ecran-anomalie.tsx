@@ -11,7 +11,7 @@ import { accorder, entierLu, remplir } from '../coque/texte';
 import { styleAffichage, useOrv, type OrvCouleurs } from '../coque/theme';
 import { SessionVerrouillee } from '../execution/execution';
 import { ContenuEvenement } from '../partage/contrat';
-import { Nature, natureValues } from '../partage/enumerations';
+import { natureValues, type Nature } from '../partage/enumerations';
 import type { Libelles } from '../partage/libelles/libelles';
 import { libellesProvider } from '../session/preferences';
 import { EvenementLu } from '../stockage/journal-lu';
@@ -33,6 +33,15 @@ import { signalementsProvider, signalementsSessionProvider } from './signalement
 
 const AUCUN_DETENU: readonly TravailEmbarque[] = [];
 const AUCUN_SIGNALEMENT: readonly EvenementLocal[] = [];
+/** The natures in the order the operator is offered them. */
+const NATURES: readonly Nature[] = [
+  'EMPLACEMENT_INTROUVABLE',
+  'PALETTE_INTROUVABLE',
+  'MARCHANDISE_ENDOMMAGEE',
+  'ACCES_IMPOSSIBLE',
+  'ECART_QUANTITE',
+  'MATERIEL_INDISPONIBLE',
+];
 const sansSession = atom<readonly EvenementLocal[]>(AUCUN_SIGNALEMENT);
 
 interface NoticeEcran {
@@ -198,7 +207,7 @@ export function EcranAnomalie({ travail: travailId }: { travail: string | null }
     <Section
       cle="natures"
       titre={a.natureAnomalie}
-      enfants={Nature.map((n) => (
+      enfants={NATURES.map((n) => (
         <LigneListe
           key={n}
           cle={`nature-${natureValues.wire(n)}`}
