@@ -11,7 +11,7 @@ import type { Libelles } from '../partage/libelles/libelles';
 import { libellesProvider } from '../session/preferences';
 import type { TravailEmbarque } from '../travail/embarque';
 import { detenusProvider } from '../travail/fournisseurs';
-import { useFlux } from '../travail/lecture';
+import { useFlux } from '../coque/lecture';
 import { referenceTravail } from '../travail/regles';
 import { ecranDuTravail } from '../travail/routes';
 

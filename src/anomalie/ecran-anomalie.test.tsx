@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { sessionProvider } from '../api/fournisseur';
+import { sessionProvider } from '../session/fournisseur';
 import { messageProvider } from '../coque/fenetres_etat';
 import { ContenuEvenement, PaletteOuverteDto, type Entree, type TravailDto } from '../partage/contrat';
-import { EtatPreparationLocal, PaletteLocalePreparation } from '../preparation/etat';
-import type { TerminalRemise } from '../remise/remise-essai';
+import { EtatPreparationLocal, PaletteLocalePreparation } from '../travail/etat-preparation';
+import type { TerminalRemise } from '../terminal/essai/remise-essai';
 import { baseProvider } from '../socle';
-import { attente, monterTerminal, terminalDesEcrans } from '../travail/ecrans-essai';
+import { attente, monterTerminal, terminalDesEcrans } from '../terminal/essai/ecrans-essai';
 import { travauxEmbarquesProvider } from '../travail/fournisseurs';
 import { travail } from '../travail/travail.fixture';
 

@@ -1,7 +1,7 @@
 // The anomaly screen: report an anomaly or impede the work, follow the reports and the blocked events.
 import { useRef, useState } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { sessionProvider } from '../api/fournisseur';
+import { sessionProvider } from '../session/fournisseur';
 import { BoutonContour, BoutonPlein } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';
 import { ChampTexte, Heros, LigneListe, Notice, Section, type Sorte } from '../coque/elements';
@@ -24,7 +24,7 @@ import {
   ligneEvenement,
 } from '../travail/evenements';
 import { detenusProvider } from '../travail/fournisseurs';
-import { useFlux, useMonte } from '../travail/lecture';
+import { useFlux, useMonte } from '../coque/lecture';
 import { referenceTravail } from '../travail/regles';
 import { empechable, paletteAFermer } from './anomalie';
 import { etatSignalement } from './etat-signalement';

@@ -1,13 +1,13 @@
 import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
-import { sessionProvider } from '../api/fournisseur';
+import { sessionProvider } from '../session/fournisseur';
 import type { Ref } from '../api/notifier';
-import { enrolerEssai, terminalEssai } from '../api/terminal-essai';
+import { enrolerEssai, terminalEssai } from '../terminal/essai/terminal-essai';
 import { sessionVerrouillee } from '../execution/execution';
 import { ContenuEvenement, PaletteOuverteDto, type Entree, type TravailDto } from '../partage/contrat';
 import { libellesEn, libellesFr } from '../partage/libelles/libelles';
-import { EtatPreparationLocal, PaletteLocalePreparation } from '../preparation/etat';
+import { EtatPreparationLocal, PaletteLocalePreparation } from '../travail/etat-preparation';
 import { baseProvider } from '../socle';
 import { tableEvenements } from '../stockage/schema';
 import type { TravailEmbarque } from '../travail/embarque';

@@ -1,49 +1,49 @@
 // Counting rules.
 
-import type { MotifBlocage, StatutPosition } from '../partage/enumerations';
+import type { MotifBlocage } from '../partage/enumerations';
+import type { SaisieComptage } from '../travail/saisie-comptage';
 
-/** One entry as the counting rules take it, article aside. */
-export interface SaisieComptage {
-  readonly conforme: number;
-  readonly bloque: number;
-  readonly motif: MotifBlocage | null;
-  readonly commentaire: string | null;
-  readonly date: number | null;
-  readonly dateIllisible: boolean;
-}
+/** Why an entry cannot be saved, in the order the checks run. */
+export const ErreurSaisieComptage = [
+  'quantiteInvalide',
+  'quantiteNulle',
+  'motifRequis',
+  'commentaireRequis',
+  'dateRequise',
+  'dejaSaisie',
+] as const;
+export type ErreurSaisieComptage = (typeof ErreurSaisieComptage)[number];
 
-/** One counted line of an entry. */
-export interface LigneSaisie {
-  readonly quantite: number;
-  readonly statut: StatutPosition;
-  readonly dateConsommation: number | null;
-  readonly motifBlocage: MotifBlocage | null;
-  readonly commentaire: string | null;
-}
+/** The reasons a count accepts for blocked pieces, in the order they are offered. */
+export const MOTIFS_COMPTAGE: readonly MotifBlocage[] = [
+  'ENDOMMAGE',
+  'CONTROLE_QUALITE',
+  'EN_ATTENTE_DECISION',
+  'AUTRE',
+];
 
-/** The available line first, then the blocked one; none for 0 pieces. */
-export function lignesDeLaSaisie(saisie: SaisieComptage, suiviDate: boolean): LigneSaisie[] {
-  const date = suiviDate && !saisie.dateIllisible ? saisie.date : null;
-  const lignes: LigneSaisie[] = [];
-  if (saisie.conforme > 0) {
-    lignes.push({
-      quantite: saisie.conforme,
-      statut: 'DISPONIBLE',
-      dateConsommation: date,
-      motifBlocage: null,
-      commentaire: null,
-    });
-  }
+/** Most pieces of one kind in one entry. */
+export const PIECES_MAX = 1_000_000;
+
+const horsLimites = (n: number) => !Number.isInteger(n) || n < 0 || n > PIECES_MAX;
+
+/**
+ * Checks one entry; `datesDejaSaisies` holds the dates (none for an entry without date) of the
+ * entries of the same article already saved on the unit.
+ */
+export function erreurSaisieComptage(
+  saisie: SaisieComptage,
+  datesDejaSaisies: readonly (number | null)[],
+  suiviDate: boolean,
+): ErreurSaisieComptage | undefined {
+  if (horsLimites(saisie.conforme) || horsLimites(saisie.bloque)) return 'quantiteInvalide';
+  if (saisie.conforme + saisie.bloque === 0) return 'quantiteNulle';
   if (saisie.bloque > 0) {
-    const commentaire =
-      saisie.motif === 'AUTRE' && saisie.commentaire !== null ? saisie.commentaire.trim() : null;
-    lignes.push({
-      quantite: saisie.bloque,
-      statut: 'BLOQUE',
-      dateConsommation: date,
-      motifBlocage: saisie.motif,
-      commentaire,
-    });
+    if (saisie.motif === null || !MOTIFS_COMPTAGE.includes(saisie.motif)) return 'motifRequis';
+    if (saisie.motif === 'AUTRE' && (saisie.commentaire ?? '').trim() === '') return 'commentaireRequis';
   }
-  return lignes;
+  const date = suiviDate ? saisie.date : null;
+  if (suiviDate && date === null && !saisie.dateIllisible) return 'dateRequise';
+  if (datesDejaSaisies.includes(date)) return 'dejaSaisie';
+  return undefined;
 }

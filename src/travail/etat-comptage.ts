@@ -13,8 +13,8 @@ import {
 } from '../partage/contrat';
 import { motifBlocageValues, type MotifBlocage } from '../partage/enumerations';
 import type { JsonObjet, JsonValeur } from '../partage/json';
-import { avecCle, dictionnaire, enClasse, lireAvec, parDefaut } from '../travail/champs';
-import { lignesDeLaSaisie, type SaisieComptage } from './regles';
+import { avecCle, dictionnaire, enClasse, lireAvec, parDefaut } from './champs';
+import { lignesDeLaSaisie, type SaisieComptage } from './saisie-comptage';
 
 const tableSaisie = enregistrement('SaisieLocale', {
   codeArticle: texte,
@@ -126,6 +126,13 @@ export class UniteLocale implements ValeursUnite {
   /** How many lines all the entries produce. */
   get lignes(): number {
     return this.saisies.reduce((n, s) => n + s.lignes.length, 0);
+  }
+
+  /** The dates of the entries of this article (none for an entry without date), in order. */
+  datesDe(codeArticle: string): (number | null)[] {
+    return this.saisies
+      .filter((s) => s.codeArticle === codeArticle)
+      .map((s) => (s.suiviDate ? s.date : null));
   }
 }
 
