@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, test } from 'vitest';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { OrvCouleurs } from '../coque/theme';
 import { ReceptionTerminalDto, type Entree, type TravailDto } from '../partage/contrat';
 import type { TerminalRemise } from '../terminal/essai/remise-essai';
@@ -91,7 +91,7 @@ describe('the active-works screen', () => {
     expect(clesPied()).toEqual(['reprendre-execution']);
     fireEvent.click(screen.getByTestId('reprendre-execution'));
     expect(routeur.emplacement).toBe('/reception/w1');
-    routeur.pop();
+    act(() => routeur.pop());
     fireEvent.click(await screen.findByTestId('actif-w2'));
     expect(routeur.emplacement).toBe('/chargement/w2');
     expect(routeur.pages.map((p) => p.chemin)).toEqual(['/actif', '/chargement/w2']);
@@ -104,7 +104,7 @@ describe('the active-works screen', () => {
     const { routeur } = monterTerminal(t.conteneur, '/actif');
     fireEvent.click(await screen.findByTestId('signaler-empechement'));
     expect(routeur.emplacement).toBe(`/anomalie?travail=${encodeURIComponent('w 1/é?')}`);
-    routeur.pop();
+    act(() => routeur.pop());
     expect(clesPied()).toEqual(['signaler-empechement', 'reprendre-execution']);
     fireEvent.click(await screen.findByTestId('reprendre-execution'));
     expect(routeur.emplacement).toBe(`/execution/${encodeURIComponent('w 1/é?')}`);
