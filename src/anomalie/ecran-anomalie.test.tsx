@@ -10,6 +10,8 @@ import { baseProvider } from '../socle';
 import { attente, monterTerminal, terminalDesEcrans } from '../terminal/essai/ecrans-essai';
 import { travauxEmbarquesProvider } from '../travail/fournisseurs';
 import { travail } from '../travail/travail.fixture';
+import { instantaneEssai } from '../execution/instantane.fixture';
+import { instantaneProvider } from '../instantane/fournisseurs';
 
 let t: TerminalRemise;
 terminalDesEcrans((_e, terminal) => {
@@ -186,6 +188,48 @@ describe('the anomaly screen', () => {
       ['FIN_TRAVAIL', 'w 3/é'],
     ]);
     expect((await travaux().lire('w 3/é'))?.termineLocalement).toBe(true);
+  });
+
+  test('a location scanned or typed goes with the report; a refusal keeps the one before', async () => {
+    await t.conteneur.get(instantaneProvider).remplacer(instantaneEssai());
+    monterTerminal(t.conteneur, '/anomalie');
+    await screen.findByTestId('signalement');
+    const lieu = () => haut().getByTestId('emplacement').textContent;
+    const signaux = () => t.hote.signaux.slice(avant);
+    const avant = t.hote.signaux.length;
+    // blocked for entry, and in lower case: no block test, the address in capitals
+    act(() => t.hote.scanner(' a-01-01-01-003 '));
+    await vi.waitFor(() => expect(lieu()).toBe('A-01-01-01-003'));
+    act(() => t.hote.scanner('PAL-000050'));
+    const notice = await haut().findByTestId('notice');
+    expect(notice.textContent).toMatch(
+      /^Emplacement \(facultatif\)Code de type «.palette.» alors qu’un code «.emplacement.» est attendu\.$/,
+    );
+    act(() => t.hote.scanner('Z-09-09-09-009'));
+    await vi.waitFor(() =>
+      expect(haut().getByTestId('notice').textContent).toMatch(
+        /Code inconnu de l’instantané embarqué.: Z-09-09-09-009$/,
+      ),
+    );
+    expect(lieu()).toBe('A-01-01-01-003');
+    expect(signaux()).toEqual(['RECONNU', 'MAUVAIS_TYPE', 'INCONNU']);
+
+    fireEvent.click(bouton('effacer-emplacement'));
+    expect(lieu()).toBe('Scannez l’emplacement concerné, s’il y en a un.');
+    expect(haut().queryByTestId('effacer-emplacement')).toBeNull();
+
+    fireEvent.click(bouton('saisir'));
+    const champ = await screen.findByTestId('saisie-manuelle');
+    fireEvent.change(champ, { target: { value: 'A-01-01-01-001' } });
+    fireEvent.click(screen.getByTestId('valider-saisie'));
+    await vi.waitFor(() => expect(lieu()).toBe('A-01-01-01-001'));
+    expect(haut().queryByTestId('notice')).toBeNull();
+    remplir();
+    fireEvent.click(bouton('signaler'));
+    await vi.waitFor(async () =>
+      expect((await evenements()).map((e) => e.contenu.adresse)).toEqual(['A-01-01-01-001']),
+    );
+    expect(lieu()).toBe('Scannez l’emplacement concerné, s’il y en a un.');
   });
 
   test('an expired session records nothing', async () => {

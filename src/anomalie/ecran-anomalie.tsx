@@ -1,15 +1,17 @@
 // The anomaly screen: report an anomaly or impede the work, follow the reports and the blocked events.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { sessionProvider } from '../session/fournisseur';
 import { BoutonContour, BoutonPlein } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';
-import { ChampTexte, Heros, LigneListe, Notice, Section, type Sorte } from '../coque/elements';
+import { ChampTexte, Heros, LigneListe, Notice, Section } from '../coque/elements';
 import { annoncer, ouvrirFenetre } from '../coque/fenetres';
 import { useRouteur } from '../coque/routeur';
 import { accorder, entierLu, remplir } from '../coque/texte';
 import { styleAffichage, useOrv, type OrvCouleurs } from '../coque/theme';
-import { SessionVerrouillee } from '../execution/execution';
+import { lireEmplacement } from '../execution/analyse';
+import { useLectureLigne } from '../execution/lecture-ligne';
+import { instantaneProvider } from '../instantane/fournisseurs';
 import { ContenuEvenement } from '../partage/contrat';
 import { natureValues, type Nature } from '../partage/enumerations';
 import type { Libelles } from '../partage/libelles/libelles';
@@ -24,7 +26,7 @@ import {
   ligneEvenement,
 } from '../travail/evenements';
 import { detenusProvider } from '../travail/fournisseurs';
-import { useFlux, useMonte } from '../coque/lecture';
+import { useFlux } from '../coque/lecture';
 import { referenceTravail } from '../travail/regles';
 import { empechable, paletteAFermer } from './anomalie';
 import { etatSignalement } from './etat-signalement';
@@ -43,12 +45,6 @@ const NATURES: readonly Nature[] = [
   'MATERIEL_INDISPONIBLE',
 ];
 const sansSession = atom<readonly EvenementLocal[]>(AUCUN_SIGNALEMENT);
-
-interface NoticeEcran {
-  readonly sorte: Sorte;
-  readonly texte: string;
-  readonly detail?: string;
-}
 
 /** The row of one report: its type and nature, its description and state. */
 function ligneSignalement(c: OrvCouleurs, libelles: Libelles, e: EvenementLocal) {
@@ -85,11 +81,24 @@ export function EcranAnomalie({ travail: travailId }: { travail: string | null }
   const [description, poserDescription] = useState('');
   const [nature, poserNature] = useState<Nature | null>(null);
   const [emplacement, poserEmplacement] = useState<string | null>(null);
-  const [notice, poserNotice] = useState<NoticeEcran | null>(null);
-  const [occupe, poserOccupe] = useState(false);
   const [aFermer, poserAFermer] = useState<string | null>(null);
-  const enGeste = useRef(false);
-  const monte = useMonte();
+
+  // a location read, optional: a refusal leaves the one read before
+  const lecture = useLectureLigne((code, l) =>
+    l.unGeste(async () => {
+      const lu = await lireEmplacement(code.code, store.get(instantaneProvider), libelles, null, null);
+      if (!l.monte) return;
+      if (lu.reconnu) {
+        l.signaler('RECONNU');
+        poserEmplacement(lu.code);
+        l.afficher(null);
+      } else {
+        l.signaler(lu.issue);
+        l.afficher({ sorte: 'ko', texte: a.emplacementFacultatif, detail: lu.message });
+      }
+    }),
+  );
+  const occupe = lecture.occupe;
 
   const travail =
     travailId === null ? undefined : detenus.find((d) => d.id === travailId && !d.termineLocalement);
@@ -97,40 +106,16 @@ export function EcranAnomalie({ travail: travailId }: { travail: string | null }
   const complet = erreur === undefined;
   const reference = travail ? referenceTravail(travail.travail.numero) : undefined;
 
-  const unGeste = async (geste: () => Promise<void>) => {
-    if (enGeste.current) return;
-    enGeste.current = true;
-    poserOccupe(true);
-    try {
-      await geste();
-    } catch (e) {
-      if (!monte.current) return;
-      if (e instanceof SessionVerrouillee) {
-        poserNotice({
-          sorte: 'ko',
-          texte: libelles.session.sessionExpiree,
-          detail: libelles.execution.sessionExpiree,
-        });
-      } else {
-        // the operator must know that nothing was recorded
-        poserNotice({ sorte: 'ko', texte: a.titre, detail: libelles.commun.erreurGenerique });
-      }
-    } finally {
-      enGeste.current = false;
-      if (monte.current) poserOccupe(false);
-    }
-  };
-
   const signaler = () =>
-    unGeste(async () => {
+    lecture.unGeste(async () => {
       await store
         .get(signalementsProvider)
         .signalerAnomalie(emplacement, description, nature, travail ?? null);
-      if (!monte.current) return;
+      if (!lecture.monte) return;
       annoncer(store, a.anomalieSignalee, a.anomalieSignaleeDetail);
       poserNature(null);
       poserEmplacement(null);
-      poserNotice(null);
+      lecture.afficher(null);
       poserDescription('');
     });
 
@@ -164,10 +149,10 @@ export function EcranAnomalie({ travail: travailId }: { travail: string | null }
         </div>
       </div>
     ));
-    if (confirme !== true || !monte.current) return;
-    await unGeste(async () => {
+    if (confirme !== true || !lecture.monte) return;
+    await lecture.unGeste(async () => {
       const fait = await store.get(signalementsProvider).signalerEmpechement(t, description, nature);
-      if (!fait || !monte.current) return;
+      if (!fait || !lecture.monte) return;
       annoncer(store, a.empechementSignale);
       routeur.go('/');
     });
@@ -264,7 +249,12 @@ export function EcranAnomalie({ travail: travailId }: { travail: string | null }
           </p>
         ),
         <div style={{ display: 'flex', gap: 8, marginTop: 8 }}>
-          <BoutonContour cle="saisir" enfant={libelles.scan.saisirMain} style={{ flex: 1 }} />
+          <BoutonContour
+            cle="saisir"
+            enfant={libelles.scan.saisirMain}
+            surAppui={occupe ? undefined : () => void lecture.saisirALaMain(libelles)}
+            style={{ flex: 1 }}
+          />
           {emplacement !== null && (
             <button
               type="button"
@@ -323,8 +313,16 @@ export function EcranAnomalie({ travail: travailId }: { travail: string | null }
   );
 
   const pied = [];
+  const notice = lecture.notice;
   if (notice) {
-    pied.push(<Notice cle="notice" sorte={notice.sorte} texte={notice.texte} detail={notice.detail} />);
+    pied.push(
+      <Notice
+        cle={notice.cle ?? 'notice'}
+        sorte={notice.sorte}
+        texte={notice.texte}
+        detail={notice.detail}
+      />,
+    );
   } else if (aFermer !== null) {
     pied.push(<Notice cle="palette-a-fermer" sorte="ko" texte={remplir(a.fermezDabord, [aFermer])} />);
   }
