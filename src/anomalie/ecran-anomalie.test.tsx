@@ -94,7 +94,7 @@ describe('the anomaly screen', () => {
     });
     // the form is emptied and the screen stays, the report listed first
     expect(routeur.emplacement).toBe('/anomalie?travail=w0');
-    expect((screen.getByTestId('description') as HTMLTextAreaElement).value).toBe('');
+    await vi.waitFor(() => expect((screen.getByTestId('description') as HTMLTextAreaElement).value).toBe(''));
     expect(erreurForm()).toBe('Choisissez la nature de l’anomalie.');
     expect(screen.getByTestId('nature-ecartQuantite').getAttribute('aria-pressed')).toBe('false');
     const liste = await within(screen.getByTestId('mes-signalements')).findAllByTestId(/^signalement-/);
