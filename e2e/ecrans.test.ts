@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CODE_ENROLEMENT_ESSAI } from '../serveur-essai/entrepot';
+import type { ServeurEssai } from '../serveur-essai/serveur';
 import { remplir } from '../src/coque/texte';
 import { couleursOrv } from '../src/coque/theme/couleurs';
 import { libellesEn, libellesFr } from '../src/partage/libelles';
