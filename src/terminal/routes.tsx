@@ -7,6 +7,7 @@ import { routeDe, type Arguments, type Route } from '../coque/routes';
 import { EcranEnrolement } from '../equipement/ecran';
 import { EcranMiseAJour } from '../mise_a_jour/ecran-mise-a-jour';
 import { EcranOuSuisJe } from '../plan/ecran-ou-suis-je';
+import { EcranReception } from '../reception/ecran';
 import { EcranRemise } from '../remise/ecran-remise';
 import { EcranContexte } from '../session/ecran-contexte';
 import { EcranFermeture } from '../session/ecran-fermeture';
@@ -29,7 +30,10 @@ export const routes: readonly Route[] = [
   { motif: '/preparation/:travailId', ecran: aVenir },
   { motif: '/chargement/:travailId', ecran: aVenir },
   { motif: '/comptage/:travailId', ecran: aVenir },
-  { motif: '/reception/:travailId', ecran: aVenir },
+  {
+    motif: '/reception/:travailId',
+    ecran: ({ parametres }) => <EcranReception travailId={parametres.travailId ?? ''} />,
+  },
   { motif: '/retrait', ecran: aVenir },
   { motif: '/anomalie', ecran: aVenir },
   {
