@@ -452,15 +452,12 @@ export function EcranReception({ travailId }: { travailId: string }) {
         sorte: 'ok',
         texte: l.contributionEnregistree,
         detail: [
-          remplir(accorder(libelles, l.contributionDetail, n), [
+          accorder(libelles, l.contributionDetail, n, [
             entierLu(libelles, n),
             rangee.codeArticle,
             palette.code,
           ]),
-          remplir(accorder(libelles, l.piecesEnTout, n + avant), [
-            entierLu(libelles, n + avant),
-            palette.code,
-          ]),
+          accorder(libelles, l.piecesEnTout, n + avant, [entierLu(libelles, n + avant), palette.code]),
           l.articleSuivant,
         ].join(libelles.texte.ligne),
       });
@@ -874,7 +871,7 @@ function ListeReferences({
     <Section
       cle="attendu-saisi"
       titre={l.attenduSaisi}
-      complement={remplir(accorder(libelles, l.references, references.length), [
+      complement={accorder(libelles, l.references, references.length, [
         entierLu(libelles, references.length),
       ])}
       enfants={[
@@ -906,7 +903,7 @@ function QuellePalette({
         <BoutonPlein
           key="standard"
           cle="palette-standard"
-          enfant={remplir(accorder(libelles, l.paletteStandardPieces, plan.pieces), [
+          enfant={accorder(libelles, l.paletteStandardPieces, plan.pieces, [
             entierLu(libelles, plan.pieces),
             entierLu(libelles, plan.hauteurCm),
           ])}
@@ -1057,7 +1054,7 @@ function SectionContribution({
         cle="ecart"
         sorte="accent"
         texte={l.ecartCours}
-        detail={remplir(accorder(libelles, l.ecartDetail, ecart), [entierLu(libelles, ecart)])}
+        detail={accorder(libelles, l.ecartDetail, ecart, [entierLu(libelles, ecart)])}
       />,
     );
   }
@@ -1162,8 +1159,8 @@ function planLigne(libelles: Libelles, cartons: number, cartonExport: number): s
   const l = libelles.reception;
   const pieces = cartons * cartonExport;
   return remplir(l.cartonsCouches, [
-    remplir(accorder(libelles, l.cartonsExport, cartons), [entierLu(libelles, cartons)]),
-    remplir(accorder(libelles, libelles.commun.pieces, pieces), [entierLu(libelles, pieces)]),
+    accorder(libelles, l.cartonsExport, cartons, [entierLu(libelles, cartons)]),
+    accorder(libelles, libelles.commun.pieces, pieces, [entierLu(libelles, pieces)]),
   ]);
 }
 
@@ -1177,7 +1174,7 @@ function MesPalettes({ libelles, etat }: { libelles: Libelles; etat: EtatRecepti
         key={p.code}
         cle={`palette-${p.code}`}
         titre={p.code}
-        sousTitre={remplir(accorder(libelles, l.piecesPalette, p.pieces), [
+        sousTitre={accorder(libelles, l.piecesPalette, p.pieces, [
           entierLu(libelles, p.pieces),
           p.cloturee ? l.cloturee : l.enCours,
         ])}
