@@ -5,6 +5,7 @@ import { EcranPropose } from '../accueil/ecran-propose';
 import { EcranTerminal } from '../coque/cadre';
 import { routeDe, type Arguments, type Route } from '../coque/routes';
 import { EcranEnrolement } from '../equipement/ecran';
+import { EcranChargement } from '../expedition/ecran-chargement';
 import { EcranMiseAJour } from '../mise_a_jour/ecran-mise-a-jour';
 import { EcranOuSuisJe } from '../plan/ecran-ou-suis-je';
 import { EcranRemise } from '../remise/ecran-remise';
@@ -27,7 +28,10 @@ export const routes: readonly Route[] = [
   { motif: '/actif', ecran: aVenir },
   { motif: '/execution/:travailId', ecran: aVenir },
   { motif: '/preparation/:travailId', ecran: aVenir },
-  { motif: '/chargement/:travailId', ecran: aVenir },
+  {
+    motif: '/chargement/:travailId',
+    ecran: ({ parametres }) => <EcranChargement travailId={parametres.travailId ?? ''} />,
+  },
   { motif: '/comptage/:travailId', ecran: aVenir },
   { motif: '/reception/:travailId', ecran: aVenir },
   { motif: '/retrait', ecran: aVenir },
