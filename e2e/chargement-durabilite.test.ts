@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import { servirSourcesVers, type Application } from './outils/application';
+import { enrolerEtOuvrir } from './outils/session';
 import { travail } from '../serveur-essai/donnees';
-import { CODE_ENROLEMENT_ESSAI } from '../serveur-essai/entrepot';
 import { demarrerServeurEssai, type ServeurEssai } from '../serveur-essai/serveur';
 import { effacerProfil, lancerChromium, nouveauProfil, type ChromiumLance } from './outils/chromium';
 
@@ -11,8 +11,7 @@ const TRAVAIL = 'trv-charg-kill';
 const PALETTES = Array.from({ length: 400 }, (_, i) => `PAL-${String(700_000 + i)}`);
 
 let essai: ServeurEssai;
-let sources: ViteDevServer;
-let adresse: string;
+let sources: Application;
 
 beforeAll(async () => {
   essai = await demarrerServeurEssai();
@@ -47,21 +46,10 @@ beforeAll(async () => {
     }),
     sessionId: null,
   });
-  sources = await createServer({
-    logLevel: 'error',
-    server: {
-      host: '127.0.0.1',
-      port: 0,
-      strictPort: false,
-      hmr: false,
-      proxy: { '/v1': { target: essai.adresse } },
-    },
-  });
-  await sources.listen();
-  adresse = (sources.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
+  sources = await servirSourcesVers(essai.adresse);
 });
 afterAll(async () => {
-  await sources.close();
+  await sources.fermer();
   await essai.fermer();
 });
 
@@ -75,21 +63,14 @@ async function demarrer(profil: string): Promise<{ chromium: ChromiumLance; page
   if (!contexte) throw new Error('chromium sans contexte');
   const page = contexte.pages()[0] ?? (await contexte.newPage());
   await page.setViewportSize({ width: 360, height: 740 });
-  await page.goto(`${adresse}/e2e/pages/chargement.html`);
+  await page.goto(`${sources.adresse}/e2e/pages/chargement.html`);
   return { chromium, page };
 }
 
 /** Enrols, opens the session and takes the loading, from a fresh profile. */
 async function prendre(page: Page): Promise<void> {
   const chemin = () => dans<string | null>(page, '(e) => e.chemin()').catch(() => null);
-  await expect.poll(chemin, { timeout: 30_000 }).toBe('/enrolement');
-  await page.getByTestId('code-enrolement').fill(CODE_ENROLEMENT_ESSAI);
-  await page.getByTestId('enroler').click();
-  await expect.poll(chemin, { timeout: 20_000 }).toBe('/session');
-  await page.getByTestId('operateur-7').click();
-  for (const chiffre of '1234') await page.getByTestId(`touche-${chiffre}`).click();
-  await page.getByTestId('ouvrir-session').click();
-  await expect.poll(chemin, { timeout: 20_000 }).toBe('/');
+  await enrolerEtOuvrir(page, chemin);
   await page.getByTestId('file-EXPEDITION').click();
   await expect
     .poll(() => page.getByTestId('choisi').textContent(), { timeout: 20_000 })

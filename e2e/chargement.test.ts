@@ -1,35 +1,23 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import { servirSourcesVers, type Application } from './outils/application';
+import { enrolerEtOuvrir } from './outils/session';
 import { demarrerServeurEssai, type ServeurEssai } from '../serveur-essai/serveur';
-import { CODE_ENROLEMENT_ESSAI } from '../serveur-essai/entrepot';
 import { effacerProfil, ouvrirContexte } from './outils/chromium';
 
 let essai: ServeurEssai;
-let sources: ViteDevServer;
-let adresse: string;
+let sources: Application;
 const CAPTURES = 'e2e/captures';
 const TRAVAIL = 'trv-charg-1';
 
 beforeAll(async () => {
   essai = await demarrerServeurEssai();
-  sources = await createServer({
-    logLevel: 'error',
-    server: {
-      host: '127.0.0.1',
-      port: 0,
-      strictPort: false,
-      hmr: false,
-      proxy: { '/v1': { target: essai.adresse } },
-    },
-  });
-  await sources.listen();
-  adresse = (sources.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
+  sources = await servirSourcesVers(essai.adresse);
   mkdirSync(CAPTURES, { recursive: true });
 });
 afterAll(async () => {
-  await sources.close();
+  await sources.fermer();
   await essai.fermer();
 });
 
@@ -85,16 +73,9 @@ test('a loading from the take to the hand-back, note by note', async () => {
     const scanner = (code: string) =>
       dans<string>(page, `(e) => e.scannerEtAttendre(${JSON.stringify(code)})`);
     const pied = () => page.getByTestId('pied').textContent();
-    await page.goto(`${adresse}/e2e/pages/chargement.html`);
+    await page.goto(`${sources.adresse}/e2e/pages/chargement.html`);
 
-    await expect.poll(chemin, { timeout: 30_000 }).toBe('/enrolement');
-    await page.getByTestId('code-enrolement').fill(CODE_ENROLEMENT_ESSAI);
-    await page.getByTestId('enroler').click();
-    await expect.poll(chemin, { timeout: 20_000 }).toBe('/session');
-    await page.getByTestId('operateur-7').click();
-    for (const chiffre of '1234') await page.getByTestId(`touche-${chiffre}`).click();
-    await page.getByTestId('ouvrir-session').click();
-    await expect.poll(chemin, { timeout: 20_000 }).toBe('/');
+    await enrolerEtOuvrir(page, chemin);
 
     const prendre = async () => {
       await dans(page, '(e) => e.aller("/")');
