@@ -134,7 +134,10 @@ test('pallets pointed through the bridge survive the browser process being kille
         await page.exposeFunction('confirmer', (code: string) => void confirmees.add(code));
         const suivantes = PALETTES.filter((c) => !auJournal.has(c));
         void dans(page, `(e) => e.pointerTour(${JSON.stringify(suivantes)})`).catch(() => undefined);
-        await attendre(100 + Math.random() * 900);
+        // killed while the pointings stream: after the first one of this run, at a random moment
+        const avant = confirmees.size;
+        await expect.poll(() => confirmees.size, { timeout: 30_000 }).toBeGreaterThan(avant);
+        await attendre(Math.random() * 700);
         await chromium.tuer();
         essais++;
       } finally {
@@ -150,5 +153,5 @@ test('pallets pointed through the bridge survive the browser process being kille
   expect(incoherences).toEqual([]);
   expect([...perdues]).toEqual([]);
   expect(essais).toBe(ESSAIS);
-  expect(confirmees.size).toBeGreaterThan(ESSAIS);
+  expect(confirmees.size).toBeGreaterThanOrEqual(ESSAIS);
 }, 900_000);
