@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, test } from 'vitest';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { ServeurEssai } from '../../serveur-essai/serveur';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { apiProvider } from '../api/fournisseur';
 import { instantaneProvider } from '../instantane/fournisseurs';
-import type { Entree, LigneTravailDto, TravailDto } from '../partage/contrat';
+import type { Entree, TravailDto } from '../partage/contrat';
 import { baseProvider } from '../socle';
 import { attente, monterTerminal, terminalDesEcrans } from '../terminal/essai/ecrans-essai';
 import { ENTREPOT, type TerminalRemise } from '../terminal/essai/remise-essai';
@@ -13,11 +12,9 @@ import { travauxEmbarquesProvider } from '../travail/fournisseurs';
 import { tenirUnTravail } from '../travail/prise.fixture';
 import { ligne, travail } from '../travail/travail.fixture';
 
-let essai: ServeurEssai;
 let t: TerminalRemise;
 
-terminalDesEcrans((e, terminal) => {
-  essai = e;
+terminalDesEcrans((_e, terminal) => {
   t = terminal;
 });
 
