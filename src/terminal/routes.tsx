@@ -1,7 +1,9 @@
 // The route table: every screen of the terminal, by its location.
 import type { ReactNode } from 'react';
 import { EcranAccueil } from '../accueil/accueil';
+import { EcranActif } from '../accueil/ecran-actif';
 import { EcranPropose } from '../accueil/ecran-propose';
+import { EcranAnomalie } from '../anomalie/ecran-anomalie';
 import { EcranTerminal } from '../coque/cadre';
 import { routeDe, type Arguments, type Route } from '../coque/routes';
 import { EcranEnrolement } from '../equipement/ecran';
@@ -25,7 +27,7 @@ export const routes: readonly Route[] = [
   { motif: '/contexte', ecran: () => <EcranContexte /> },
   { motif: '/fermeture', ecran: () => <EcranFermeture /> },
   { motif: '/file/:file', ecran: ({ parametres }) => <EcranPropose file={parametres.file ?? ''} /> },
-  { motif: '/actif', ecran: aVenir },
+  { motif: '/actif', ecran: () => <EcranActif /> },
   {
     motif: '/execution/:travailId',
     ecran: ({ parametres }) => <EcranExecution travailId={parametres.travailId ?? ''} />,
@@ -35,7 +37,7 @@ export const routes: readonly Route[] = [
   { motif: '/comptage/:travailId', ecran: aVenir },
   { motif: '/reception/:travailId', ecran: aVenir },
   { motif: '/retrait', ecran: aVenir },
-  { motif: '/anomalie', ecran: aVenir },
+  { motif: '/anomalie', ecran: ({ requete }) => <EcranAnomalie travail={requete.get('travail')} /> },
   {
     motif: '/plan',
     ecran: ({ requete }) => (
