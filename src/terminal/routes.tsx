@@ -8,6 +8,7 @@ import { EcranTerminal } from '../coque/cadre';
 import { routeDe, type Arguments, type Route } from '../coque/routes';
 import { EcranEnrolement } from '../equipement/ecran';
 import { EcranChargement } from '../expedition/ecran-chargement';
+import { EcranExecution } from '../execution/ecran';
 import { EcranMiseAJour } from '../mise_a_jour/ecran-mise-a-jour';
 import { EcranOuSuisJe } from '../plan/ecran-ou-suis-je';
 import { EcranRemise } from '../remise/ecran-remise';
@@ -28,7 +29,10 @@ export const routes: readonly Route[] = [
   { motif: '/fermeture', ecran: () => <EcranFermeture /> },
   { motif: '/file/:file', ecran: ({ parametres }) => <EcranPropose file={parametres.file ?? ''} /> },
   { motif: '/actif', ecran: () => <EcranActif /> },
-  { motif: '/execution/:travailId', ecran: aVenir },
+  {
+    motif: '/execution/:travailId',
+    ecran: ({ parametres }) => <EcranExecution travailId={parametres.travailId ?? ''} />,
+  },
   { motif: '/preparation/:travailId', ecran: aVenir },
   {
     motif: '/chargement/:travailId',
