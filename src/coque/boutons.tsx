@@ -55,3 +55,35 @@ export function BoutonContour({ enfant, surAppui, cle, style, etiquette, choisi 
     </button>
   );
 }
+
+/** A button drawn as text only, for the actions of a list row. */
+export function BoutonTexte({ enfant, surAppui, cle, style, etiquette }: ProprietesBouton) {
+  const c = useOrv();
+  const actif = surAppui !== undefined;
+  return (
+    <button
+      type="button"
+      className="orv-appui"
+      data-testid={cle}
+      aria-label={etiquette}
+      disabled={!actif}
+      onClick={surAppui}
+      style={{
+        ...hauteurLibre,
+        minHeight: 44,
+        padding: '0 8px',
+        background: 'transparent',
+        border: 'none',
+        font: 'inherit',
+        fontSize: 16,
+        fontWeight: 600,
+        textDecoration: 'underline',
+        color: actif ? c.texte : c.texteInactif,
+        cursor: actif ? 'pointer' : 'default',
+        ...style,
+      }}
+    >
+      {enfant}
+    </button>
+  );
+}

@@ -7,6 +7,8 @@ import { EcranAnomalie } from '../anomalie/ecran-anomalie';
 import { EcranTerminal } from '../coque/cadre';
 import { routeDe, type Arguments, type Route } from '../coque/routes';
 import { EcranEnrolement } from '../equipement/ecran';
+import { EcranChargement } from '../expedition/ecran-chargement';
+import { EcranExecution } from '../execution/ecran';
 import { EcranMiseAJour } from '../mise_a_jour/ecran-mise-a-jour';
 import { EcranOuSuisJe } from '../plan/ecran-ou-suis-je';
 import { EcranRemise } from '../remise/ecran-remise';
@@ -27,9 +29,15 @@ export const routes: readonly Route[] = [
   { motif: '/fermeture', ecran: () => <EcranFermeture /> },
   { motif: '/file/:file', ecran: ({ parametres }) => <EcranPropose file={parametres.file ?? ''} /> },
   { motif: '/actif', ecran: () => <EcranActif /> },
-  { motif: '/execution/:travailId', ecran: aVenir },
+  {
+    motif: '/execution/:travailId',
+    ecran: ({ parametres }) => <EcranExecution travailId={parametres.travailId ?? ''} />,
+  },
   { motif: '/preparation/:travailId', ecran: aVenir },
-  { motif: '/chargement/:travailId', ecran: aVenir },
+  {
+    motif: '/chargement/:travailId',
+    ecran: ({ parametres }) => <EcranChargement travailId={parametres.travailId ?? ''} />,
+  },
   { motif: '/comptage/:travailId', ecran: aVenir },
   { motif: '/reception/:travailId', ecran: aVenir },
   { motif: '/retrait', ecran: aVenir },
