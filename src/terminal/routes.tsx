@@ -11,6 +11,7 @@ import { EcranChargement } from '../expedition/ecran-chargement';
 import { EcranExecution } from '../execution/ecran';
 import { EcranMiseAJour } from '../mise_a_jour/ecran-mise-a-jour';
 import { EcranOuSuisJe } from '../plan/ecran-ou-suis-je';
+import { EcranReception } from '../reception/ecran';
 import { EcranRemise } from '../remise/ecran-remise';
 import { EcranContexte } from '../session/ecran-contexte';
 import { EcranFermeture } from '../session/ecran-fermeture';
@@ -39,7 +40,10 @@ export const routes: readonly Route[] = [
     ecran: ({ parametres }) => <EcranChargement travailId={parametres.travailId ?? ''} />,
   },
   { motif: '/comptage/:travailId', ecran: aVenir },
-  { motif: '/reception/:travailId', ecran: aVenir },
+  {
+    motif: '/reception/:travailId',
+    ecran: ({ parametres }) => <EcranReception travailId={parametres.travailId ?? ''} />,
+  },
   { motif: '/retrait', ecran: aVenir },
   { motif: '/anomalie', ecran: ({ requete }) => <EcranAnomalie travail={requete.get('travail')} /> },
   {
