@@ -12,6 +12,7 @@ import { EcranMiseAJour } from '../mise_a_jour/ecran-mise-a-jour';
 import { EcranRemise } from '../remise/ecran-remise';
 import { EcranAccueil } from '../travail/accueil';
 import { EcranPropose } from '../travail/ecran-propose';
+import { EcranComptage } from '../comptage/ecran-comptage';
 
 /** What a screen gets from its location. */
 export interface Arguments {
@@ -40,7 +41,10 @@ export const routes: readonly Route[] = [
   { motif: '/execution/:travailId', ecran: aVenir },
   { motif: '/preparation/:travailId', ecran: aVenir },
   { motif: '/chargement/:travailId', ecran: aVenir },
-  { motif: '/comptage/:travailId', ecran: aVenir },
+  {
+    motif: '/comptage/:travailId',
+    ecran: ({ parametres }) => <EcranComptage travailId={parametres.travailId ?? ''} />,
+  },
   { motif: '/reception/:travailId', ecran: aVenir },
   { motif: '/retrait', ecran: aVenir },
   { motif: '/anomalie', ecran: aVenir },
