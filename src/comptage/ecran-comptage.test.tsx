@@ -2,6 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { instantaneProvider } from '../instantane/fournisseurs';
+import type { TypeZone } from '../partage/enumerations';
 import {
   ArticleInstantaneDto,
   ComptageTravailDto,
@@ -9,11 +10,11 @@ import {
   InstantaneDto,
   type Entree,
 } from '../partage/contrat';
-import type { TerminalRemise } from '../remise/remise-essai';
-import { attente, monterTerminal, terminalDesEcrans } from '../travail/ecrans-essai';
+import type { TerminalRemise } from '../terminal/essai/remise-essai';
+import { attente, monterTerminal, terminalDesEcrans } from '../terminal/essai/ecrans-essai';
 import { travauxEmbarquesProvider } from '../travail/fournisseurs';
 import { travail } from '../travail/travail.fixture';
-import { SaisieLocale } from './etat';
+import { SaisieLocale } from '../travail/etat-comptage';
 import { gestesComptageProvider } from './gestes';
 
 let t: TerminalRemise;
@@ -25,7 +26,11 @@ const DATE = '3560070000010';
 const SANS_DATE = '3560070000020';
 const AUTRE = '3560070000030';
 
-function emplacement(adresse: string, type: string, autres: Partial<Entree<EmplacementInstantaneDto>> = {}) {
+function emplacement(
+  adresse: string,
+  type: TypeZone,
+  autres: Partial<Entree<EmplacementInstantaneDto>> = {},
+) {
   return EmplacementInstantaneDto.creer({
     adresse,
     bloqueEntree: false,

@@ -21,8 +21,8 @@ import type { CodeLu } from '../scan/lecteur';
 import { libellesProvider } from '../session/preferences';
 import type { TravailEmbarque } from '../travail/embarque';
 import { detenusProvider } from '../travail/fournisseurs';
-import { useFlux } from '../travail/lecture';
-import type { SaisieLocale } from './etat';
+import { useFlux } from '../coque/lecture';
+import type { SaisieLocale } from '../travail/etat-comptage';
 import { gestesComptageProvider } from './gestes';
 import { MOTIFS_COMPTAGE } from './regles';
 import {

@@ -4,7 +4,7 @@ import { dateLue, dateSaisie, entierLu, libelleValeur, remplir } from '../coque/
 import type { MotifBlocage, TypeZone } from '../partage/enumerations';
 import type { Libelles } from '../partage/libelles/libelles';
 import { dateImpossible, lireDate, refusMelange } from '../stock/regles';
-import { SaisieLocale, type UniteLocale } from './etat';
+import { SaisieLocale, type UniteLocale } from '../travail/etat-comptage';
 import { erreurSaisieComptage } from './regles';
 
 /** The keypad's boxes, in index order. */
