@@ -213,9 +213,14 @@ test('a count from a fresh profile: scans and keypad, an empty location, a recou
       .sort((a, b) => a.sequence - b.sequence);
     expect(recus.map((e) => e.type)).toEqual(['COMPTAGE', 'COMPTAGE', 'COMPTAGE', 'COMPTAGE', 'FIN_TRAVAIL']);
     const ligne = (l: Record<string, unknown>) =>
-      [l['codeArticle'], l['quantite'], l['statut'], l['motifBlocage'], l['dateConsommation'], l['saisieManuelle']].join(
-        ' ',
-      );
+      [
+        l['codeArticle'],
+        l['quantite'],
+        l['statut'],
+        l['motifBlocage'],
+        l['dateConsommation'],
+        l['saisieManuelle'],
+      ].join(' ');
     const comptages = recus
       .filter((e) => e.type === 'COMPTAGE')
       .map((e) => ({
@@ -241,7 +246,11 @@ test('a count from a fresh profile: scans and keypad, an empty location, a recou
         uniteId: 'u-5',
         adresse: 'M-00-00-00-005',
         manuelle: false,
-        lignes: ['208811 5 DISPONIBLE   false', '208811 2 BLOQUE ENDOMMAGE  false', '104530 3 DISPONIBLE   true'],
+        lignes: [
+          '208811 5 DISPONIBLE   false',
+          '208811 2 BLOQUE ENDOMMAGE  false',
+          '104530 3 DISPONIBLE   true',
+        ],
       },
       {
         ...commun,

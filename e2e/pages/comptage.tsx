@@ -3,6 +3,7 @@
 import { routeurProvider } from '../../src/coque/routeur';
 import { preferencesProvider } from '../../src/session/preferences';
 import { environnementNavigateur, main } from '../../src/terminal/entree';
+import { detenusProvider } from '../../src/travail/fournisseurs';
 
 /** The port the native shell would inject. */
 class PortEssai {
@@ -40,6 +41,11 @@ if (racine) {
         signaux: () => port.appels.filter((a) => a.methode === 'signaler').map((a) => a.argument),
         aller: (chemin: string) => conteneur.get(routeurProvider).go(chemin),
         sombre: (oui: boolean) => conteneur.get(preferencesProvider.notifier).changer({ sombre: oui }),
+        /** The dates of the entries stored on a unit, in order; null when the work is not held. */
+        async dates(travailId: string, uniteId: string) {
+          const travail = (await conteneur.get(detenusProvider)).find((t) => t.id === travailId);
+          return travail ? travail.comptage.unite(uniteId).saisies.map((s) => s.date) : null;
+        },
       },
     });
   });

@@ -1,0 +1,158 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { demarrerServeurEssai, type ServeurEssai } from '../serveur-essai/serveur';
+import { CODE_ENROLEMENT_ESSAI } from '../serveur-essai/entrepot';
+import { effacerProfil, lancerChromium, nouveauProfil, type ChromiumLance } from './outils/chromium';
+
+const ESSAIS = Number(process.env.ORV_ESSAIS_COMPTAGE ?? 24);
+const TRAVAIL = 'trv-compt-1';
+const UNITE = 'u-5';
+const ADRESSE = 'M-00-00-00-005';
+/** A dated article: each entry of the test has a date of its own. */
+const ARTICLE = '3760012345671';
+
+let essai: ServeurEssai;
+let sources: ViteDevServer;
+let adresse: string;
+
+beforeAll(async () => {
+  essai = await demarrerServeurEssai();
+  sources = await createServer({
+    logLevel: 'error',
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      hmr: false,
+      proxy: { '/v1': { target: essai.adresse } },
+    },
+  });
+  await sources.listen();
+  adresse = (sources.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
+});
+afterAll(async () => {
+  await sources.close();
+  await essai.fermer();
+});
+
+const dans = <T>(page: Page, corps: string) =>
+  page.evaluate(`(async (essai) => (${corps})(essai))(window.essai)`) as Promise<T>;
+const haut = (page: Page, id: string) => page.locator('.orv-page').last().getByTestId(id);
+const chemin = (page: Page) => new URL(page.url()).pathname;
+
+async function taper(page: Page, chiffres: string): Promise<void> {
+  for (const c of chiffres) await haut(page, `touche-${c}`).click();
+}
+
+async function ouvrir(chromium: ChromiumLance): Promise<Page> {
+  const contexte = chromium.navigateur.contexts()[0];
+  if (!contexte) throw new Error('chromium sans contexte');
+  const page = contexte.pages()[0] ?? (await contexte.newPage());
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.goto(`${adresse}/e2e/pages/comptage.html`);
+  await page.waitForFunction(() => 'essai' in window, undefined, { timeout: 30_000 });
+  return page;
+}
+
+/** Enrols, opens a session and takes the count, from a fresh profile. */
+async function prendre(page: Page): Promise<void> {
+  await expect.poll(() => chemin(page), { timeout: 30_000 }).toBe('/enrolement');
+  await haut(page, 'code-enrolement').fill(CODE_ENROLEMENT_ESSAI);
+  await haut(page, 'enroler').click();
+  await expect.poll(() => chemin(page), { timeout: 20_000 }).toBe('/session');
+  await haut(page, 'operateur-7').click();
+  await taper(page, '1234');
+  await haut(page, 'ouvrir-session').click();
+  await expect.poll(() => chemin(page), { timeout: 20_000 }).toBe('/');
+  await haut(page, 'file-COMPTAGE').click();
+  await expect.poll(() => haut(page, 'choisi').textContent(), { timeout: 20_000 }).toContain('TRV-001011');
+  await haut(page, 'prendre').click();
+  await expect.poll(() => chemin(page), { timeout: 20_000 }).toBe('/actif');
+}
+
+/** The n-th entry's date: DDMMYYYY typed, and its UTC midnight. */
+function dateDe(n: number): { chiffres: string; ms: number } {
+  const jour = new Date(Date.UTC(2030, 0, 1 + n));
+  const d = String(jour.getUTCDate()).padStart(2, '0');
+  const m = String(jour.getUTCMonth() + 1).padStart(2, '0');
+  return { chiffres: `${d}${m}${String(jour.getUTCFullYear())}`, ms: jour.getTime() };
+}
+
+const attendre = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+test('entries saved on the counting screen survive the browser being killed, once each', async () => {
+  const profil = nouveauProfil();
+  const confirmees = new Set<number>();
+  const douteuses = new Set<number>();
+  let perdues = 0;
+  let doubles = 0;
+  let essais = 0;
+  let n = 0;
+  try {
+    for (let k = 0; k <= ESSAIS; k++) {
+      const chromium = await lancerChromium(profil);
+      try {
+        const page = await ouvrir(chromium);
+        if (k === 0) await prendre(page);
+        await expect.poll(() => chemin(page), { timeout: 30_000 }).toMatch(/^\/(actif)?$/);
+
+        const dates = await dans<(number | null)[] | null>(
+          page,
+          `(e) => e.dates(${JSON.stringify(TRAVAIL)}, ${JSON.stringify(UNITE)})`,
+        );
+        expect(dates).not.toBeNull();
+        const vues = new Map<number, number>();
+        for (const d of dates ?? []) if (d !== null) vues.set(d, (vues.get(d) ?? 0) + 1);
+        for (const d of confirmees) if (!vues.has(d)) perdues++;
+        for (const [d, fois] of vues) {
+          if (fois > 1) doubles++;
+          if (!confirmees.has(d) && !douteuses.has(d)) doubles++;
+          if (douteuses.has(d)) confirmees.add(d);
+        }
+        douteuses.clear();
+        if (k === ESSAIS) break;
+
+        await dans(page, `(e) => e.aller(${JSON.stringify(`/comptage/${TRAVAIL}`)})`);
+        await haut(page, `unite-${ADRESSE}`).click();
+        await haut(page, 'saisir').waitFor();
+        await dans(page, `(e) => e.scanner(${JSON.stringify(ADRESSE)})`);
+        await expect.poll(() => haut(page, 'notice').textContent()).toContain('SCANNER L’ARTICLE');
+        // one entry confirmed on screen, then one cut short by the kill
+        for (let j = 0; j < 2; j++) {
+          const date = dateDe(n++);
+          await dans(page, `(e) => e.scanner(${JSON.stringify(ARTICLE)})`);
+          await haut(page, 'champ-date').waitFor();
+          await taper(page, '1');
+          await haut(page, 'champ-date').click();
+          await taper(page, date.chiffres);
+          const lignes = await page.locator('.orv-page').last().locator('[data-testid^="saisie-"]').count();
+          douteuses.add(date.ms);
+          if (j === 0) {
+            await haut(page, 'touche-valider').click();
+            await haut(page, `saisie-${String(lignes)}`).waitFor({ timeout: 10_000 });
+            douteuses.delete(date.ms);
+            confirmees.add(date.ms);
+          } else {
+            // a double tap, then the kill at a random moment of the save
+            await haut(page, 'touche-valider').dblclick();
+            await attendre(Math.random() * 40);
+          }
+        }
+        await chromium.tuer();
+        essais++;
+      } finally {
+        await chromium.tuer();
+      }
+    }
+  } finally {
+    effacerProfil(profil);
+  }
+  console.log(`saisies confirmées : ${confirmees.size}`);
+  console.log(`figure comptage-kill-trials ${essais}`);
+  console.log(`figure comptage-kill-lost ${perdues}`);
+  console.log(`figure comptage-kill-doubles ${doubles}`);
+  expect(essais).toBeGreaterThanOrEqual(20);
+  expect(perdues).toBe(0);
+  expect(doubles).toBe(0);
+});
