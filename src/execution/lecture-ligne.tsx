@@ -12,7 +12,7 @@ import { instantaneProvider } from '../instantane/fournisseurs';
 import type { LigneTravailDto } from '../partage/contrat';
 import type { Libelles } from '../partage/libelles/libelles';
 import type { IssueScan } from '../partage/motifs';
-import { useCodes } from '../scan/ecoute';
+import { useCodes } from '../coque/ecoute';
 import { lecteurProvider, type CodeLu } from '../scan/lecteur';
 import { libellesProvider } from '../session/preferences';
 import type { EtapeLigne } from '../travail/avancement';
