@@ -95,7 +95,17 @@ test('entries saved on the counting screen survive the browser being killed, onc
       try {
         const page = await ouvrir(chromium);
         if (k === 0) await prendre(page);
-        await expect.poll(() => chemin(page), { timeout: 30_000 }).toMatch(/^\/(actif)?$/);
+        // the count's screen, once the terminal has read its session again
+        const unite = haut(page, `unite-${ADRESSE}`);
+        await expect
+          .poll(
+            async () => {
+              await dans(page, `(e) => e.aller(${JSON.stringify(`/comptage/${TRAVAIL}`)})`);
+              return unite.count();
+            },
+            { timeout: 30_000, intervals: [250] },
+          )
+          .toBe(1);
 
         const dates = await dans<(number | null)[] | null>(
           page,
@@ -113,7 +123,6 @@ test('entries saved on the counting screen survive the browser being killed, onc
         douteuses.clear();
         if (k === ESSAIS) break;
 
-        await dans(page, `(e) => e.aller(${JSON.stringify(`/comptage/${TRAVAIL}`)})`);
         await haut(page, `unite-${ADRESSE}`).click();
         await haut(page, 'saisir').waitFor();
         await dans(page, `(e) => e.scanner(${JSON.stringify(ADRESSE)})`);
