@@ -3,7 +3,7 @@
 import type { TypeZone } from '../partage/enumerations';
 import type { LibellesRangementRefus } from '../partage/libelles';
 import { refusMelange, zoneDe } from '../stock/regles';
-import type { MemesMembres } from '../travail/champs';
+import type { MemesMembres } from '../partage/champs-locaux';
 
 /** The facts of a target location that the put-down rules need. */
 export interface EmplacementCible {
