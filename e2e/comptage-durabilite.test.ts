@@ -103,7 +103,7 @@ test('entries saved on the counting screen survive the browser being killed, onc
               await dans(page, `(e) => e.aller(${JSON.stringify(`/comptage/${TRAVAIL}`)})`);
               return unite.count();
             },
-            { timeout: 30_000, intervals: [250] },
+            { timeout: 30_000, interval: 250 },
           )
           .toBe(1);
 
