@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import { servirAvecServeur, type Application } from './outils/application';
 import { demarrerServeurEssai, type ServeurEssai } from '../serveur-essai/serveur';
-import { CODE_ENROLEMENT_ESSAI } from '../serveur-essai/entrepot';
 import { effacerProfil, lancerChromium, nouveauProfil, type ChromiumLance } from './outils/chromium';
+import { dans, enrolerEtPrendre, haut, taper } from './outils/terminal';
 
 const ESSAIS = Number(process.env.ORV_ESSAIS_COMPTAGE ?? 24);
 const TRAVAIL = 'trv-compt-1';
@@ -13,37 +13,18 @@ const ADRESSE = 'M-00-00-00-005';
 const ARTICLE = '3760012345671';
 
 let essai: ServeurEssai;
-let sources: ViteDevServer;
+let sources: Application;
 let adresse: string;
 
 beforeAll(async () => {
   essai = await demarrerServeurEssai();
-  sources = await createServer({
-    logLevel: 'error',
-    server: {
-      host: '127.0.0.1',
-      port: 0,
-      strictPort: false,
-      hmr: false,
-      proxy: { '/v1': { target: essai.adresse } },
-    },
-  });
-  await sources.listen();
-  adresse = (sources.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
+  sources = await servirAvecServeur(essai.adresse);
+  adresse = sources.adresse;
 });
 afterAll(async () => {
-  await sources.close();
+  await sources.fermer();
   await essai.fermer();
 });
-
-const dans = <T>(page: Page, corps: string) =>
-  page.evaluate(`(async (essai) => (${corps})(essai))(window.essai)`) as Promise<T>;
-const haut = (page: Page, id: string) => page.locator('.orv-page').last().getByTestId(id);
-const chemin = (page: Page) => new URL(page.url()).pathname;
-
-async function taper(page: Page, chiffres: string): Promise<void> {
-  for (const c of chiffres) await haut(page, `touche-${c}`).click();
-}
 
 async function ouvrir(chromium: ChromiumLance): Promise<Page> {
   const contexte = chromium.navigateur.contexts()[0];
@@ -53,22 +34,6 @@ async function ouvrir(chromium: ChromiumLance): Promise<Page> {
   await page.goto(`${adresse}/e2e/pages/comptage.html`);
   await page.waitForFunction(() => 'essai' in window, undefined, { timeout: 30_000 });
   return page;
-}
-
-/** Enrols, opens a session and takes the count, from a fresh profile. */
-async function prendre(page: Page): Promise<void> {
-  await expect.poll(() => chemin(page), { timeout: 30_000 }).toBe('/enrolement');
-  await haut(page, 'code-enrolement').fill(CODE_ENROLEMENT_ESSAI);
-  await haut(page, 'enroler').click();
-  await expect.poll(() => chemin(page), { timeout: 20_000 }).toBe('/session');
-  await haut(page, 'operateur-7').click();
-  await taper(page, '1234');
-  await haut(page, 'ouvrir-session').click();
-  await expect.poll(() => chemin(page), { timeout: 20_000 }).toBe('/');
-  await haut(page, 'file-COMPTAGE').click();
-  await expect.poll(() => haut(page, 'choisi').textContent(), { timeout: 20_000 }).toContain('TRV-001011');
-  await haut(page, 'prendre').click();
-  await expect.poll(() => chemin(page), { timeout: 20_000 }).toBe('/actif');
 }
 
 /** The n-th entry's date: DDMMYYYY typed, and its UTC midnight. */
@@ -94,7 +59,7 @@ test('entries saved on the counting screen survive the browser being killed, onc
       const chromium = await lancerChromium(profil);
       try {
         const page = await ouvrir(chromium);
-        if (k === 0) await prendre(page);
+        if (k === 0) await enrolerEtPrendre(page, 'COMPTAGE', 'TRV-001011');
         // the count's screen, once the terminal has read its session again
         const unite = haut(page, `unite-${ADRESSE}`);
         await expect

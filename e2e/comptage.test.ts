@@ -1,43 +1,27 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import { servirAvecServeur, type Application } from './outils/application';
 import { demarrerServeurEssai, type ServeurEssai } from '../serveur-essai/serveur';
-import { CODE_ENROLEMENT_ESSAI } from '../serveur-essai/entrepot';
 import { effacerProfil, ouvrirContexte } from './outils/chromium';
+import { dans, enrolerEtPrendre, fenetre, haut, taper } from './outils/terminal';
 
 let essai: ServeurEssai;
-let sources: ViteDevServer;
+let sources: Application;
 let adresse: string;
 const CAPTURES = 'e2e/captures';
 
-// The sources served with the server's calls passed on to the test double, at the same origin.
 beforeAll(async () => {
   essai = await demarrerServeurEssai();
-  sources = await createServer({
-    logLevel: 'error',
-    server: {
-      host: '127.0.0.1',
-      port: 0,
-      strictPort: false,
-      hmr: false,
-      proxy: { '/v1': { target: essai.adresse } },
-    },
-  });
-  await sources.listen();
-  adresse = (sources.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
+  sources = await servirAvecServeur(essai.adresse);
+  adresse = sources.adresse;
   mkdirSync(CAPTURES, { recursive: true });
 });
 afterAll(async () => {
-  await sources.close();
+  await sources.fermer();
   await essai.fermer();
 });
 
-const dans = <T>(page: Page, corps: string) =>
-  page.evaluate(`(async (essai) => (${corps})(essai))(window.essai)`) as Promise<T>;
-/** An element of the page on top of the stack, or of the open window. */
-const haut = (page: Page, id: string) => page.locator('.orv-page').last().getByTestId(id);
-const fenetre = (page: Page, id: string) => page.locator('dialog').getByTestId(id);
 const espaces = (texte: string | null) => (texte ?? '').replace(/[\u00a0\u202f]/g, ' ');
 const notice = async (page: Page) => espaces(await haut(page, 'notice').textContent({ timeout: 10_000 }));
 
@@ -60,10 +44,6 @@ async function scanner(page: Page, code: string): Promise<void> {
 }
 const dernierSignal = (page: Page) => dans<unknown[]>(page, '(e) => e.signaux()').then((s) => s.at(-1));
 
-async function taper(page: Page, chiffres: string): Promise<void> {
-  for (const c of chiffres) await haut(page, `touche-${c}`).click();
-}
-
 /** Confirms the open window after checking its text. */
 async function confirmer(page: Page, nom: string, texte: string): Promise<void> {
   const corps = page.locator('dialog').getByTestId('texte-confirmation');
@@ -81,23 +61,7 @@ test('a count from a fresh profile: scans and keypad, an empty location, a recou
     const chemin = () => new URL(page.url()).pathname;
     await page.goto(`${adresse}/e2e/pages/comptage.html`);
 
-    await expect.poll(chemin, { timeout: 30_000 }).toBe('/enrolement');
-    await haut(page, 'code-enrolement').fill(CODE_ENROLEMENT_ESSAI);
-    await haut(page, 'enroler').click();
-    await expect.poll(chemin, { timeout: 20_000 }).toBe('/session');
-    await haut(page, 'operateur-7').click();
-    await taper(page, '1234');
-    await haut(page, 'ouvrir-session').click();
-    await expect.poll(chemin, { timeout: 20_000 }).toBe('/');
-
-    // the take
-    const file = haut(page, 'file-COMPTAGE');
-    await expect.poll(() => file.textContent(), { timeout: 20_000 }).toMatch(/\d+ disponibles?/);
-    await file.click();
-    await expect.poll(chemin).toBe('/file/COMPTAGE');
-    await expect.poll(() => haut(page, 'choisi').textContent(), { timeout: 20_000 }).toContain('TRV-001011');
-    await haut(page, 'prendre').click();
-    await expect.poll(chemin, { timeout: 20_000 }).toBe('/actif');
+    await enrolerEtPrendre(page, 'COMPTAGE', 'TRV-001011');
     await dans(page, '(e) => e.aller("/comptage/trv-compt-1")');
     await expect.poll(() => haut(page, 'badge').textContent(), { timeout: 20_000 }).toBe('A-01-01-01-001');
     await capturer(page, '01-emplacement');
