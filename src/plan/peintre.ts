@@ -138,22 +138,15 @@ export class PeintrePlan {
     ctx.fillStyle = c.planFond;
     ctx.fillRect(0, 0, w, h);
 
-    // A box of the block's frame, turned and taken to the screen, as a closed sub-path.
+    // A box of the block's frame, turned and taken to the screen, as a closed sub-path. Blocks
+    // turn by quarter turns only, so the box stays a rectangle: two opposite corners make it.
     const polygone = (bloc: BlocPlanDto, b: BoitePlan) => {
       const { cx, cy, cos, sin } = tourBloc(bloc);
-      const coin = (px: number, py: number, premier: boolean) => {
-        const dx = px - cx;
-        const dy = py - cy;
-        const x = ex(cx + dx * cos - dy * sin);
-        const y = ey(cy + dx * sin + dy * cos);
-        if (premier) ctx.moveTo(x, y);
-        else ctx.lineTo(x, y);
-      };
-      coin(b.minX, b.minY, true);
-      coin(b.maxX, b.minY, false);
-      coin(b.maxX, b.maxY, false);
-      coin(b.minX, b.maxY, false);
-      ctx.closePath();
+      const x1 = ex(cx + (b.minX - cx) * cos - (b.minY - cy) * sin);
+      const y1 = ey(cy + (b.minX - cx) * sin + (b.minY - cy) * cos);
+      const x2 = ex(cx + (b.maxX - cx) * cos - (b.maxY - cy) * sin);
+      const y2 = ey(cy + (b.maxX - cx) * sin + (b.maxY - cy) * cos);
+      ctx.rect(Math.min(x1, x2), Math.min(y1, y2), Math.abs(x2 - x1), Math.abs(y2 - y1));
     };
     const rectangle = (bloc: BlocPlanDto): BoitePlan => ({
       minX: bloc.x,
