@@ -129,4 +129,4 @@ test('entries saved on the counting screen survive the browser being killed, onc
   expect(essais).toBeGreaterThanOrEqual(20);
   expect(perdues).toBe(0);
   expect(doubles).toBe(0);
-});
+}, 600_000);

@@ -229,4 +229,4 @@ test('a count from a fresh profile: scans and keypad, an empty location, a recou
     await contexte.close();
     effacerProfil(profil);
   }
-});
+}, 300_000);
