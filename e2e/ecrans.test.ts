@@ -2,20 +2,29 @@
 // each test from a fresh profile.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { demarrerServeurEssai, type ServeurEssai } from '../serveur-essai/serveur';
+import type { Page } from 'playwright-core';
 import { CODE_ENROLEMENT_ESSAI } from '../serveur-essai/entrepot';
+import type { ServeurEssai } from '../serveur-essai/serveur';
 import { remplir } from '../src/coque/texte';
 import { couleursOrv } from '../src/coque/theme/couleurs';
 import { libellesEn, libellesFr } from '../src/partage/libelles';
 import { servirSources, type Application } from './outils/application';
 import {
-  argumentsChromium,
-  cheminChromium,
-  effacerProfil,
-  nouveauProfil,
-  tailleTerminal,
-} from './outils/chromium';
+  attendre,
+  avecTerminal as avecTerminalSur,
+  chemin,
+  cle,
+  dans,
+  enrole,
+  fenetre,
+  haut,
+  notice,
+  ouvrir,
+  pages,
+  scannerEnrolement,
+  taper,
+  type Terminal,
+} from './outils/ecrans';
 
 let sources: Application;
 
@@ -26,43 +35,11 @@ afterAll(async () => {
   await sources.fermer();
 });
 
-interface Terminal {
-  readonly page: Page;
-  readonly contexte: BrowserContext;
-  readonly essai: ServeurEssai;
-}
-
 /** A fresh profile on the test page, against a double of its own; closed after `corps`. */
-async function avecTerminal(
+const avecTerminal = (
   corps: (t: Terminal) => Promise<void>,
-  { sombre = false, echelle = 1 }: { sombre?: boolean; echelle?: number } = {},
-): Promise<void> {
-  const essai = await demarrerServeurEssai();
-  const profil = nouveauProfil();
-  const contexte = await chromium.launchPersistentContext(profil, {
-    executablePath: cheminChromium(),
-    args: argumentsChromium.filter((a) => a !== '--headless'),
-    headless: true,
-    viewport: tailleTerminal,
-    deviceScaleFactor: echelle,
-  });
-  try {
-    const page = contexte.pages()[0] ?? (await contexte.newPage());
-    const requete = new URLSearchParams({ base: essai.base, ...(sombre ? { sombre: '1' } : {}) });
-    await page.goto(`${sources.adresse}/e2e/pages/ecrans.html?${requete.toString()}`);
-    await page.waitForFunction(
-      () => (globalThis as { orvEssai?: { pret: boolean } }).orvEssai?.pret === true,
-    );
-    await corps({ page, contexte, essai });
-  } finally {
-    await contexte.close();
-    effacerProfil(profil);
-    await essai.fermer();
-  }
-}
-
-/** Polls until the value matches; the first start of a fresh profile may take a while. */
-const attendre = <T>(valeur: () => T | Promise<T>) => expect.poll(valeur, { timeout: 20_000 });
+  options?: { sombre?: boolean; echelle?: number },
+) => avecTerminalSur(sources, corps, options);
 
 /** The CSS colour text of "#rrggbb" as a computed style gives it. */
 function rvb(hex: string): string {
@@ -72,31 +49,6 @@ function rvb(hex: string): string {
 const FOND_CLAIR = rvb(couleursOrv(false).fond);
 const FOND_SOMBRE = rvb(couleursOrv(true).fond);
 
-/** Runs `corps` in the page with its handles as `e`. */
-function dans<T>(page: Page, corps: string): Promise<T> {
-  return page.evaluate(`(async (e) => { ${corps} })(globalThis.orvEssai)`) as Promise<T>;
-}
-
-const chemin = (page: Page) => dans<string>(page, 'return e.chemin();');
-const pages = (page: Page) => dans<string[]>(page, 'return e.pages();');
-/** An element of the page on top of the stack. */
-const haut = (page: Page, selecteur: string) => page.locator('.orv-page').last().locator(selecteur);
-const cle = (page: Page, id: string) => haut(page, `[data-testid="${id}"]`);
-const fenetre = (page: Page, id: string) => page.locator('dialog').getByTestId(id);
-const notice = (page: Page, id: string) => cle(page, id).innerText();
-
-/** Scans `code` until the screen leaves "/enrolement": a scan before it listens is not seen. */
-async function scannerEnrolement(page: Page, code: string): Promise<void> {
-  await attendre(() => chemin(page)).toBe('/enrolement');
-  await cle(page, 'code-enrolement').waitFor();
-  await attendre(async () => {
-    if ((await chemin(page)) === '/enrolement') await dans(page, `e.port.scanner(${JSON.stringify(code)});`);
-    return chemin(page);
-  }).toBe('/session');
-}
-
-const enrole = (page: Page) => scannerEnrolement(page, CODE_ENROLEMENT_ESSAI);
-
 /** Asks to close once the banner shows nothing waiting and no work held: the window opens. */
 async function fermerSansObstacle(page: Page): Promise<void> {
   const motif = [libellesFr, libellesEn]
@@ -105,18 +57,6 @@ async function fermerSansObstacle(page: Page): Promise<void> {
   await attendre(() => cle(page, 'bandeau').innerText()).toMatch(new RegExp(motif));
   await cle(page, 'fermer-session').click();
   await fenetre(page, 'valider-fermeture').waitFor();
-}
-
-async function taper(page: Page, chiffres: string): Promise<void> {
-  for (const c of chiffres) await cle(page, `touche-${c}`).click();
-}
-
-/** Opens a session of the operator from the session screen. */
-async function ouvrir(page: Page, operateur: number, code: string): Promise<void> {
-  await cle(page, `operateur-${String(operateur)}`).click();
-  await taper(page, code);
-  await cle(page, 'ouvrir-session').click();
-  await attendre(() => chemin(page)).toBe('/');
 }
 
 describe('enrolment', () => {
@@ -245,6 +185,43 @@ describe('session', () => {
       expect(await cle(page, 'operateur-choisi').count()).toBe(0);
       await cle(page, 'transmettre').click();
       await attendre(() => pages(page)).toEqual(['/session', '/remise']);
+    });
+  });
+});
+
+describe('hand-back', () => {
+  const evenements = (essai: ServeurEssai) => `/entrepot/${essai.entrepot.id}/terminal/evenements`;
+  test.each([
+    ['refused by the server (400)', { coupee: false, refus: 400 }],
+    ['cut by the link', { coupee: true, refus: null }],
+  ])('%s: no confirmation, the outcome shows in the state', async (nom, attendu) => {
+    await avecTerminal(async ({ page, essai }) => {
+      await enrole(page);
+      await ouvrir(page, 7, '1234');
+      await dans(page, `await e.enAttente(1); e.push('/remise');`);
+      await attendre(() => cle(page, 'remettre').isEnabled()).toBe(true);
+      // cut once the answer has begun: Chromium sends again a request whose connection closed
+      // before any answer
+      const panne =
+        nom === 'cut by the link'
+          ? ({ sorte: 'corpsInterrompu', ms: 200 } as const)
+          : ({ sorte: 'refus', statut: 400, message: 'apiMessage.requete.illisible' } as const);
+      essai.pannes.injecter({ methode: 'POST', chemin: evenements(essai) }, panne);
+      await cle(page, 'remettre').click();
+      await attendre(() => dans(page, 'return e.synchro();')).toEqual({ enCours: false, ...attendu });
+      if (attendu.refus !== null)
+        await attendre(() => cle(page, 'bandeau').innerText()).toContain('Remise refusée');
+      // two frames: whatever the end of the tap shows has been drawn
+      await page.evaluate(
+        () => new Promise((fin) => requestAnimationFrame(() => requestAnimationFrame(fin))),
+      );
+      expect(await page.getByText(libellesFr.remise.remiseDurableConfirmee).count()).toBe(0);
+      expect(essai.entrepot.journalDe('TRM-001').evenements.size).toBe(0);
+
+      // the same tap once the server takes it confirms it
+      essai.pannes.vider();
+      await cle(page, 'remettre').click();
+      await attendre(() => page.getByText(libellesFr.remise.remiseDurableConfirmee).count()).toBe(1);
     });
   });
 });
