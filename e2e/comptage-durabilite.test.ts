@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { servirAvecServeur, type Application } from './outils/application';
+import { servirSourcesVers, type Application } from './outils/application';
 import { demarrerServeurEssai, type ServeurEssai } from '../serveur-essai/serveur';
 import { effacerProfil, lancerChromium, nouveauProfil, type ChromiumLance } from './outils/chromium';
 import { dans, enrolerEtPrendre, haut, taper } from './outils/terminal';
@@ -18,7 +18,7 @@ let adresse: string;
 
 beforeAll(async () => {
   essai = await demarrerServeurEssai();
-  sources = await servirAvecServeur(essai.adresse);
+  sources = await servirSourcesVers(essai.adresse);
   adresse = sources.adresse;
 });
 afterAll(async () => {

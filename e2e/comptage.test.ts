@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { servirAvecServeur, type Application } from './outils/application';
+import { servirSourcesVers, type Application } from './outils/application';
 import { demarrerServeurEssai, type ServeurEssai } from '../serveur-essai/serveur';
 import { effacerProfil, ouvrirContexte } from './outils/chromium';
 import { dans, enrolerEtPrendre, fenetre, haut, taper } from './outils/terminal';
@@ -13,7 +13,7 @@ const CAPTURES = 'e2e/captures';
 
 beforeAll(async () => {
   essai = await demarrerServeurEssai();
-  sources = await servirAvecServeur(essai.adresse);
+  sources = await servirSourcesVers(essai.adresse);
   adresse = sources.adresse;
   mkdirSync(CAPTURES, { recursive: true });
 });

@@ -55,10 +55,10 @@ export async function dansLaPage<T>(
 }
 
 /**
- * Serves the sources with the server's calls ("/v1") passed on to `cible`, at the same origin, as a
- * device host serves them.
+ * Serves the sources with the server's calls ("/v1") passed on to `cible` (the test double's
+ * origin), at one origin as a device host serves them.
  */
-export async function servirAvecServeur(cible: string): Promise<Application> {
+export async function servirSourcesVers(cible: string): Promise<Application> {
   const { createServer } = await import('vite');
   const serveur = await createServer({
     logLevel: 'error',
