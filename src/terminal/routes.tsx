@@ -7,6 +7,7 @@ import { EcranAnomalie } from '../anomalie/ecran-anomalie';
 import { EcranTerminal } from '../coque/cadre';
 import { routeDe, type Arguments, type Route } from '../coque/routes';
 import { EcranEnrolement } from '../equipement/ecran';
+import { EcranRetrait } from '../execution/ecran-retrait';
 import { EcranMiseAJour } from '../mise_a_jour/ecran-mise-a-jour';
 import { EcranOuSuisJe } from '../plan/ecran-ou-suis-je';
 import { EcranRemise } from '../remise/ecran-remise';
@@ -32,7 +33,7 @@ export const routes: readonly Route[] = [
   { motif: '/chargement/:travailId', ecran: aVenir },
   { motif: '/comptage/:travailId', ecran: aVenir },
   { motif: '/reception/:travailId', ecran: aVenir },
-  { motif: '/retrait', ecran: aVenir },
+  { motif: '/retrait', ecran: () => <EcranRetrait /> },
   { motif: '/anomalie', ecran: ({ requete }) => <EcranAnomalie travail={requete.get('travail')} /> },
   {
     motif: '/plan',
