@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { instantaneProvider } from '../instantane/fournisseurs';
-import { ContenuEvenement, InstantaneDto, PaletteInstantaneDto } from '../partage/contrat';
+import { InstantaneDto, PaletteInstantaneDto } from '../partage/contrat';
 import { sessionProvider } from '../session/fournisseur';
 import { attente, monterTerminal, terminalDesEcrans } from '../terminal/essai/ecrans-essai';
 import type { TerminalRemise } from '../terminal/essai/remise-essai';
