@@ -69,6 +69,14 @@ if (racine) {
   );
 }
 
+// A cut exchange may be mended by the refresh that follows at once: keep what was seen.
+const vus: { coupee: boolean; refus: number | null } = { coupee: false, refus: null };
+conteneur.sub(synchroProvider, () => {
+  const s = conteneur.get(synchroProvider);
+  if (s.coupee) vus.coupee = true;
+  if (s.refus) vus.refus = s.refus.statut;
+});
+
 Object.assign(globalThis, {
   orvEssai: {
     conteneur,
@@ -85,6 +93,8 @@ Object.assign(globalThis, {
     /** Takes a work of the server for the session. */
     prendre: (id: string) => tenirUnTravail(conteneur, id),
     push: (chemin: string) => conteneur.get(routeurProvider).push(chemin),
+    /** Whether an exchange runs, and whether one was cut or refused since the page opened. */
+    synchro: () => ({ enCours: conteneur.get(synchroProvider).enCours, ...vus }),
     pret: true,
   },
 });
