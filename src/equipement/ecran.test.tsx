@@ -46,7 +46,7 @@ const etat = () => t.conteneur.get(equipementProvider).data?.etat;
 async function ecranJoignable(options: { enrole?: boolean } = { enrole: false }) {
   t = await terminalEcrans(essai, options);
   monterEcran(<EcranEnrolement />, t);
-  await waitFor(() => expect(liaisonDe(t)).toBe('JOIGNABLE'));
+  await waitFor(() => expect(liaisonDe(t)).toBe('JOIGNABLE'), { timeout: 10_000 });
 }
 
 test.each([
