@@ -7,9 +7,12 @@ import { EcranAnomalie } from '../anomalie/ecran-anomalie';
 import { EcranTerminal } from '../coque/cadre';
 import { routeDe, type Arguments, type Route } from '../coque/routes';
 import { EcranEnrolement } from '../equipement/ecran';
+import { EcranChargement } from '../expedition/ecran-chargement';
+import { EcranExecution } from '../execution/ecran';
 import { EcranRetrait } from '../execution/ecran-retrait';
 import { EcranMiseAJour } from '../mise_a_jour/ecran-mise-a-jour';
 import { EcranOuSuisJe } from '../plan/ecran-ou-suis-je';
+import { EcranReception } from '../reception/ecran';
 import { EcranRemise } from '../remise/ecran-remise';
 import { EcranContexte } from '../session/ecran-contexte';
 import { EcranFermeture } from '../session/ecran-fermeture';
@@ -28,11 +31,20 @@ export const routes: readonly Route[] = [
   { motif: '/fermeture', ecran: () => <EcranFermeture /> },
   { motif: '/file/:file', ecran: ({ parametres }) => <EcranPropose file={parametres.file ?? ''} /> },
   { motif: '/actif', ecran: () => <EcranActif /> },
-  { motif: '/execution/:travailId', ecran: aVenir },
+  {
+    motif: '/execution/:travailId',
+    ecran: ({ parametres }) => <EcranExecution travailId={parametres.travailId ?? ''} />,
+  },
   { motif: '/preparation/:travailId', ecran: aVenir },
-  { motif: '/chargement/:travailId', ecran: aVenir },
+  {
+    motif: '/chargement/:travailId',
+    ecran: ({ parametres }) => <EcranChargement travailId={parametres.travailId ?? ''} />,
+  },
   { motif: '/comptage/:travailId', ecran: aVenir },
-  { motif: '/reception/:travailId', ecran: aVenir },
+  {
+    motif: '/reception/:travailId',
+    ecran: ({ parametres }) => <EcranReception travailId={parametres.travailId ?? ''} />,
+  },
   { motif: '/retrait', ecran: () => <EcranRetrait /> },
   { motif: '/anomalie', ecran: ({ requete }) => <EcranAnomalie travail={requete.get('travail')} /> },
   {
