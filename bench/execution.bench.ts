@@ -3,7 +3,7 @@
 // gesture committed). Next to it, in the same page, the bare gestures: the same journal calls on a
 // copy of the work, without the screen.
 import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
+import { servirSourcesVers } from '../e2e/outils/application';
 import { demarrerServeurEssai } from '../serveur-essai/serveur';
 import { ligne, travail } from '../serveur-essai/donnees';
 import {
@@ -87,18 +87,8 @@ async function principal(): Promise<void> {
     }),
     sessionId: null,
   });
-  const sources = await createServer({
-    logLevel: 'error',
-    server: {
-      host: '127.0.0.1',
-      port: 0,
-      strictPort: false,
-      hmr: false,
-      proxy: { '/v1': { target: essai.adresse } },
-    },
-  });
-  await sources.listen();
-  const adresse = (sources.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
+  const sources = await servirSourcesVers(essai.adresse);
+  const adresse = sources.adresse;
   const profil = nouveauProfil();
   const contexte = await chromium.launchPersistentContext(profil, {
     executablePath: cheminChromium(),
@@ -133,7 +123,7 @@ async function principal(): Promise<void> {
   } finally {
     await contexte.close();
     effacerProfil(profil);
-    await sources.close();
+    await sources.fermer();
     await essai.fermer();
   }
 }

@@ -1,13 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import { servirSourcesVers, type Application } from './outils/application';
 import { demarrerServeurEssai, type ServeurEssai } from '../serveur-essai/serveur';
 import { effacerProfil, ouvrirContexte } from './outils/chromium';
 import { prendreTravail } from './outils/travail';
 
 let essai: ServeurEssai;
-let sources: ViteDevServer;
+let sources: Application;
 let adresse: string;
 const CAPTURES = 'e2e/captures';
 
@@ -26,18 +26,8 @@ beforeAll(async () => {
           : e,
     ),
   });
-  sources = await createServer({
-    logLevel: 'error',
-    server: {
-      host: '127.0.0.1',
-      port: 0,
-      strictPort: false,
-      hmr: false,
-      proxy: { '/v1': { target: essai.adresse } },
-    },
-  });
-  await sources.listen();
-  adresse = (sources.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
+  sources = await servirSourcesVers(essai.adresse);
+  adresse = sources.adresse;
   mkdirSync(CAPTURES, { recursive: true });
 });
 // each test starts with no work held, whatever the one before left
@@ -49,7 +39,7 @@ beforeEach(() => {
   }
 });
 afterAll(async () => {
-  await sources.close();
+  await sources.fermer();
   await essai.fermer();
 });
 
