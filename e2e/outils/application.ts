@@ -55,8 +55,8 @@ export async function dansLaPage<T>(
 }
 
 /**
- * Serves the sources with the server's calls ("/v1") passed on to `cible` (a test double), at
- * the same origin as a device host serves them.
+ * Serves the sources with the server's calls ("/v1") passed on to `cible` (the test double's
+ * origin), at one origin as a device host serves them.
  */
 export async function servirSourcesVers(cible: string): Promise<Application> {
   const { createServer } = await import('vite');

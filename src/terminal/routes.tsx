@@ -4,12 +4,15 @@ import { EcranAccueil } from '../accueil/accueil';
 import { EcranActif } from '../accueil/ecran-actif';
 import { EcranPropose } from '../accueil/ecran-propose';
 import { EcranAnomalie } from '../anomalie/ecran-anomalie';
+import { EcranComptage } from '../comptage/ecran-comptage';
 import { EcranTerminal } from '../coque/cadre';
 import { routeDe, type Arguments, type Route } from '../coque/routes';
 import { EcranEnrolement } from '../equipement/ecran';
+import { EcranChargement } from '../expedition/ecran-chargement';
 import { EcranExecution } from '../execution/ecran';
 import { EcranMiseAJour } from '../mise_a_jour/ecran-mise-a-jour';
 import { EcranOuSuisJe } from '../plan/ecran-ou-suis-je';
+import { EcranReception } from '../reception/ecran';
 import { EcranRemise } from '../remise/ecran-remise';
 import { EcranContexte } from '../session/ecran-contexte';
 import { EcranFermeture } from '../session/ecran-fermeture';
@@ -33,9 +36,18 @@ export const routes: readonly Route[] = [
     ecran: ({ parametres }) => <EcranExecution travailId={parametres.travailId ?? ''} />,
   },
   { motif: '/preparation/:travailId', ecran: aVenir },
-  { motif: '/chargement/:travailId', ecran: aVenir },
-  { motif: '/comptage/:travailId', ecran: aVenir },
-  { motif: '/reception/:travailId', ecran: aVenir },
+  {
+    motif: '/chargement/:travailId',
+    ecran: ({ parametres }) => <EcranChargement travailId={parametres.travailId ?? ''} />,
+  },
+  {
+    motif: '/comptage/:travailId',
+    ecran: ({ parametres }) => <EcranComptage travailId={parametres.travailId ?? ''} />,
+  },
+  {
+    motif: '/reception/:travailId',
+    ecran: ({ parametres }) => <EcranReception travailId={parametres.travailId ?? ''} />,
+  },
   { motif: '/retrait', ecran: aVenir },
   { motif: '/anomalie', ecran: ({ requete }) => <EcranAnomalie travail={requete.get('travail')} /> },
   {
