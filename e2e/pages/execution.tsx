@@ -46,6 +46,7 @@ if (racine) {
         /** The device signals sent, in order. */
         signaux: () => port.appels.filter((a) => a.methode === 'signaler').map((a) => a.argument),
         aller: (chemin: string) => conteneur.get(routeurProvider).go(chemin),
+        chemin: () => conteneur.get(routeurProvider).emplacement ?? null,
         preferences: (langue: string, sombre: boolean) =>
           conteneur.get(preferencesProvider.notifier).changer({ langue, sombre }),
         /**
