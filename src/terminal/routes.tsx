@@ -17,6 +17,7 @@ import { EcranRemise } from '../remise/ecran-remise';
 import { EcranContexte } from '../session/ecran-contexte';
 import { EcranFermeture } from '../session/ecran-fermeture';
 import { EcranSession } from '../session/ecran-session';
+import { EcranPreparation } from '../preparation/ecran';
 
 /** The screen of a route whose view is not part of the shell yet: an empty frame. */
 function aVenir(): ReactNode {
@@ -35,7 +36,10 @@ export const routes: readonly Route[] = [
     motif: '/execution/:travailId',
     ecran: ({ parametres }) => <EcranExecution travailId={parametres.travailId ?? ''} />,
   },
-  { motif: '/preparation/:travailId', ecran: aVenir },
+  {
+    motif: '/preparation/:travailId',
+    ecran: ({ parametres }) => <EcranPreparation travailId={parametres.travailId ?? ''} />,
+  },
   {
     motif: '/chargement/:travailId',
     ecran: ({ parametres }) => <EcranChargement travailId={parametres.travailId ?? ''} />,
