@@ -11,7 +11,7 @@ const ESSAIS = Number(process.env.ORV_ESSAIS_PREPARATION ?? 24);
 const TRAVAIL = 'trv-prepa-kill';
 const LIGNES = 400;
 /** Picks on a pallet before it is closed. */
-const PAR_PALETTE = 4;
+const PAR_PALETTE = 3;
 const SOURCE = 'A-01-01-00-001';
 const DEPOSE = 'E-00-00-00-004';
 const ARTICLE = ARTICLES.find((a) => a.code === '104522')!;
@@ -180,7 +180,7 @@ test('picks and closings survive the browser process being killed', async () => 
         const avant = picks.size + closes.size;
         void preparer(page, n, picks, closes).catch(() => undefined);
         await expect.poll(() => picks.size + closes.size, { timeout: 60_000 }).toBeGreaterThan(avant);
-        await attendre(Math.random() * 1500);
+        await attendre(Math.random() * 3000);
         await chromium.tuer();
         essais++;
       } finally {
