@@ -14,6 +14,7 @@ import { CaseSaisie, PaveNumerique } from '../coque/saisie';
 import { accorder, enListe, entierLu, remplir } from '../coque/texte';
 import { styleAffichage, useOrv } from '../coque/theme';
 import { lireEmplacement, refus, type Lecture, type Reconnu } from '../execution/analyse';
+import { EcranSansTravail } from '../execution/ecran';
 import { etapesDeLaLigne } from '../execution/etapes';
 import { EtapesLigne } from '../execution/etapes-ligne';
 import { executionProvider } from '../execution/execution';
@@ -642,23 +643,7 @@ export function EcranPreparation({ travailId }: { travailId: string }) {
 
   const retour = () => (peutRevenir ? routeur.pop() : routeur.go('/actif'));
 
-  if (!travail) {
-    return (
-      <EcranTerminal
-        titre={libelles.actif.travailActif}
-        corps={[
-          <Notice
-            key="aucun"
-            sorte="quiet"
-            texte={libelles.actif.travailActif}
-            detail={libelles.actif.aucunTravailActif}
-          />,
-        ]}
-        pied={[]}
-        surRetour={() => routeur.go('/')}
-      />
-    );
-  }
+  if (!travail) return <EcranSansTravail surRetour={() => routeur.go('/')} />;
 
   const dto = travail.travail;
   const gtm = estGoodsToMan(dto) ? dto.goodsToMan : null;
