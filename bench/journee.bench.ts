@@ -1,5 +1,5 @@
 // A day of gestures on one terminal: a count taken from the test double, its units counted and
-// counted again, the double stopped and started again every few hundred gestures, hand-backs
+// counted again, anomalies reported along the way, the double stopped and started again every few hundred gestures, hand-backs
 // while it answers and while it is going away; at the end every event reached it once, in
 // sequence, and the journal kept the newest finished events.
 import { loadavg } from 'node:os';
@@ -14,6 +14,7 @@ const { synchroProvider } = await import('../src/remise/synchro');
 const { baseProvider, journalProvider } = await import('../src/socle');
 const { FINIS_GARDES } = await import('../src/stockage/journal');
 const { gestesComptageProvider } = await import('../src/comptage/gestes');
+const { signalementsProvider } = await import('../src/anomalie/signalements');
 const { travauxEmbarquesProvider } = await import('../src/travail/fournisseurs');
 const { tenirUnTravail } = await import('../src/travail/prise.fixture');
 
@@ -44,6 +45,7 @@ try {
   const journal = conteneur.get(journalProvider);
   const synchro = conteneur.get(synchroProvider.notifier);
   const gestes = conteneur.get(gestesComptageProvider);
+  const signalements = conteneur.get(signalementsProvider);
   const liaison = () => conteneur.get(liaisonProvider);
   await jusqua(() => liaison() === 'JOIGNABLE', 'liaison joignable au départ');
 
@@ -54,6 +56,7 @@ try {
   };
 
   let enregistres = 0;
+  let anomalies = 0;
   let remisesReussies = 0;
   let remisesSansLiaison = 0;
   let coupures = 0;
@@ -65,6 +68,11 @@ try {
       throw new Error(`comptage ${String(i)} refusé`);
     enregistres += 1;
     if (!(await gestes.recompter(await lire(), uniteId))) throw new Error(`recomptage ${String(i)} refusé`);
+    if (i % 25 === 0) {
+      await signalements.signalerAnomalie(adresse, 'Carton écrasé', 'ECART_QUANTITE', await lire());
+      enregistres += 1;
+      anomalies += 1;
+    }
 
     if (enLigne && i % COUPURE === Math.floor(COUPURE / 2)) {
       if (await synchro.remettre()) remisesReussies += 1;
@@ -113,7 +121,7 @@ try {
   const lignes = await conteneur
     .get(baseProvider)
     .db.selectFrom('evenements')
-    .select(['sequence', 'etat'])
+    .select(['id', 'sequence', 'etat'])
     .orderBy('sequence', 'asc')
     .execute();
   const gardesAttendus = Math.min(FINIS_GARDES, enregistres);
@@ -121,6 +129,8 @@ try {
   const purgeJuste =
     lignes.length === gardesAttendus &&
     lignes.every((l, k) => l.sequence === premiereGardee + k && l.etat !== 'A_REMETTRE');
+  const parSequence = new Map(recus.map((e) => [e.sequence, e.id]));
+  const autres = lignes.filter((l) => parSequence.get(l.sequence) !== l.id).length;
 
   console.log(
     `machine load (1, 5, 15 min): ${loadavg()
@@ -128,7 +138,8 @@ try {
       .join(', ')}`,
   );
   console.log(
-    `${String(enregistres)} events recorded (${String(GESTES)} counts, each counted again, and the end); ` +
+    `${String(enregistres)} events recorded (${String(GESTES)} counts, each counted again, ` +
+      `${String(anomalies)} anomaly reports, and the end); ` +
       `${String(coupures)} cuts; ${String(remisesReussies)} hand-backs posted, ` +
       `${String(remisesSansLiaison)} refused without the link; ${(dureeGestes / 1000).toFixed(1)} s of gestures`,
   );
@@ -139,8 +150,11 @@ try {
   console.log(`figure journee-perdus ${String(perdus)} events`);
   console.log(`figure journee-doubles ${String(doubles)} events`);
   console.log(`figure journee-purge-gardes ${String(lignes.length)} events`);
-  if (perdus !== 0 || doubles !== 0 || !purgeJuste) {
-    console.error('journée : événements perdus, doublés ou purge fausse');
+  if (perdus !== 0 || doubles !== 0 || !purgeJuste || autres !== 0) {
+    console.error(
+      `journée : ${String(perdus)} perdus, ${String(doubles)} doublés, purge ${purgeJuste ? 'juste' : 'fausse'}, ` +
+        `${String(autres)} gardés autres que reçus`,
+    );
     process.exitCode = 1;
   }
 } finally {
