@@ -142,6 +142,12 @@ test('a count done with the server down, reloaded midway, handed back once the s
     await essai.reprendre();
     await attendre(() => cle(page, 'badge').textContent()).toBe('ORV JOIGNABLE');
     await attendre(() => remettre.textContent()).toMatch(enLigne);
+    // the link's return refreshes without posting: the events wait for the operator
+    await attendre(() => dans<{ enCours: boolean }>(page, 'return e.synchro();')).toMatchObject({
+      enCours: false,
+    });
+    expect(postes()).toBe(0);
+    expect(await bandeau(page)).toContain('4 À REMETTRE');
     await remettre.click();
     await cle(page, 'resultats').waitFor({ timeout: 20_000 });
     await attendre(() => bandeau(page)).toContain('À JOUR');
