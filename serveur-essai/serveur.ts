@@ -167,12 +167,8 @@ export async function demarrerServeurEssai(
 
   const ecouter = (sur: number) =>
     new Promise<void>((pret, echec) => {
-      const enEchec = (e: Error) => echec(e);
-      serveur.once('error', enEchec);
-      serveur.listen(sur, '127.0.0.1', () => {
-        serveur.off('error', enEchec);
-        pret();
-      });
+      serveur.once('error', echec);
+      serveur.listen(sur, '127.0.0.1', () => pret());
     });
   const arreter = () =>
     new Promise<void>((fin) => {
