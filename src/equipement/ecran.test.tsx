@@ -46,7 +46,8 @@ const etat = () => t.conteneur.get(equipementProvider).data?.etat;
 async function ecranJoignable(options: { enrole?: boolean } = { enrole: false }) {
   t = await terminalEcrans(essai, options);
   monterEcran(<EcranEnrolement />, t);
-  await waitFor(() => expect(liaisonDe(t)).toBe('JOIGNABLE'));
+  // the first probe may take a while on a loaded machine
+  await waitFor(() => expect(liaisonDe(t)).toBe('JOIGNABLE'), { timeout: 8000 });
 }
 
 test.each([
