@@ -42,7 +42,8 @@ export function PaveNumerique({
   const ref = useRef<HTMLDivElement>(null);
   // Comes back into view after every rebuild.
   useEffect(() => montrer(ref.current));
-  const touche = { margin: 3, width: 'calc(100% - 6px)', minHeight: 64, height: 64 };
+  // narrow keys keep their label on one line
+  const touche = { margin: 3, width: 'calc(100% - 6px)', minHeight: 64, height: 64, padding: '0 4px' };
   const chiffre = (n: string) => (
     <BoutonContour
       key={n}
