@@ -1,5 +1,5 @@
-// A day of gestures on one terminal: a count taken from the test double, its units counted and
-// counted again, anomalies reported along the way, the double stopped and started again every few hundred gestures, hand-backs
+// A day of gestures on one terminal: a count and a loading taken from the test double, the units
+// counted and counted again, pallets loaded and anomalies reported along the way, the double stopped and started again every few hundred gestures, hand-backs
 // while it answers and while it is going away; at the end every event reached it once, in
 // sequence, and the journal kept the newest finished events.
 import { loadavg } from 'node:os';
@@ -17,10 +17,14 @@ const { gestesComptageProvider } = await import('../src/comptage/gestes');
 const { signalementsProvider } = await import('../src/anomalie/signalements');
 const { travauxEmbarquesProvider } = await import('../src/travail/fournisseurs');
 const { tenirUnTravail } = await import('../src/travail/prise.fixture');
+const { executionProvider } = await import('../src/execution/execution');
 
 const GESTES = Number(process.env.ORV_GESTES ?? 2_400);
 const COUPURE = Number(process.env.ORV_COUPURE ?? 300);
 const TRAVAIL = 'trv-compt-1';
+const CHARGEMENT = 'trv-charg-1';
+// the pallets of the loading not pointed yet
+const PALETTES = ['PAL-000201', 'PAL-000205', 'PAL-000204', 'PAL-000206', 'PAL-000207', 'PAL-000208'];
 const UNITES = [
   ['u-1', 'A-01-01-01-001'],
   ['u-2', 'A-01-01-01-002'],
@@ -41,7 +45,8 @@ async function jusqua(condition: () => boolean | Promise<boolean>, quoi: string)
 try {
   await enrolerEssai(conteneur);
   await conteneur.get(sessionProvider.notifier).ouvrir('lys-01', 7, '1234');
-  await tenirUnTravail(conteneur, TRAVAIL);
+  await tenirUnTravail(conteneur, CHARGEMENT);
+  const execution = conteneur.get(executionProvider);
   const journal = conteneur.get(journalProvider);
   const synchro = conteneur.get(synchroProvider.notifier);
   const gestes = conteneur.get(gestesComptageProvider);
@@ -49,17 +54,41 @@ try {
   const liaison = () => conteneur.get(liaisonProvider);
   await jusqua(() => liaison() === 'JOIGNABLE', 'liaison joignable au départ');
 
-  const lire = async () => {
-    const travail = await conteneur.get(travauxEmbarquesProvider).lire(TRAVAIL);
-    if (!travail) throw new Error('travail plus détenu');
+  const lire = async (id = TRAVAIL) => {
+    const travail = await conteneur.get(travauxEmbarquesProvider).lire(id);
+    if (!travail) throw new Error(`${id} plus détenu`);
     return travail;
   };
-
   let enregistres = 0;
   let anomalies = 0;
   let remisesReussies = 0;
   let remisesSansLiaison = 0;
   let coupures = 0;
+
+  // the loading first: half its pallets with the server, the rest and its end without
+  let pointees = 0;
+  for (const palette of PALETTES) {
+    if (pointees === PALETTES.length / 2) {
+      await essai.arreter();
+      coupures += 1;
+      await jusqua(() => liaison() !== 'JOIGNABLE', 'liaison perdue au chargement');
+    }
+    if (!(await execution.pointer(await lire(CHARGEMENT), palette, false)))
+      throw new Error(`pointage ${palette} refusé`);
+    pointees += 1;
+    enregistres += 1;
+  }
+  await execution.finDeTache(await lire(CHARGEMENT));
+  enregistres += 1;
+  await essai.reprendre();
+  await jusqua(() => liaison() === 'JOIGNABLE', 'liaison retrouvée au chargement');
+  await jusqua(() => !synchro.valeur.enCours, 'actualisation au retour');
+  if (await synchro.remettre()) remisesReussies += 1;
+  else throw new Error('remise du chargement refusée');
+
+  // then the count, the rest of the day
+  await tenirUnTravail(conteneur, TRAVAIL);
+
   let enLigne = true;
   const debut = performance.now();
   for (let i = 0; i < GESTES; i++) {
@@ -139,7 +168,7 @@ try {
   );
   console.log(
     `${String(enregistres)} events recorded (${String(GESTES)} counts, each counted again, ` +
-      `${String(anomalies)} anomaly reports, and the end); ` +
+      `${String(anomalies)} anomaly reports, ${String(pointees)} pallets loaded, both works ended); ` +
       `${String(coupures)} cuts; ${String(remisesReussies)} hand-backs posted, ` +
       `${String(remisesSansLiaison)} refused without the link; ${(dureeGestes / 1000).toFixed(1)} s of gestures`,
   );
