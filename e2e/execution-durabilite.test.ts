@@ -58,9 +58,7 @@ async function demarrer(profil: string): Promise<{ chromium: ChromiumLance; page
 async function prendre(page: Page, id: string, objet: string): Promise<void> {
   await dans(page, '(e) => e.aller("/")');
   await page.getByTestId(`file-${String(modele['file'])}`).click();
-  await expect
-    .poll(() => page.getByTestId('choisi').textContent(), { timeout: 20_000 })
-    .toContain(objet);
+  await expect.poll(() => page.getByTestId('choisi').textContent(), { timeout: 20_000 }).toContain(objet);
   await page.getByTestId('prendre').click();
   await expect.poll(chemin(page), { timeout: 20_000 }).toBe('/actif');
   await page.getByTestId('reprendre-execution').click();
