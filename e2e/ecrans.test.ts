@@ -1,123 +1,32 @@
 // The enrolment, session, context and closing screens in Chromium against the test double,
 // each test from a fresh profile.
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { demarrerServeurEssai, type ServeurEssai } from '../serveur-essai/serveur';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { CODE_ENROLEMENT_ESSAI } from '../serveur-essai/entrepot';
 import { remplir } from '../src/coque/texte';
-import { couleursOrv } from '../src/coque/theme/couleurs';
-import { libellesEn, libellesFr } from '../src/partage/libelles';
-import { servirSources, type Application } from './outils/application';
+import { libellesFr } from '../src/partage/libelles';
 import {
-  argumentsChromium,
-  cheminChromium,
-  effacerProfil,
-  nouveauProfil,
-  tailleTerminal,
-} from './outils/chromium';
+  attendre,
+  avecTerminal,
+  chemin,
+  cle,
+  dans,
+  enrole,
+  fenetre,
+  fermerSansObstacle,
+  FOND_CLAIR,
+  FOND_SOMBRE,
+  haut,
+  notice,
+  ouvrir,
+  pages,
+  scannerEnrolement,
+  servirEcrans,
+  taper,
+} from './outils/ecrans';
 
-let sources: Application;
-
-beforeAll(async () => {
-  sources = await servirSources();
-});
-afterAll(async () => {
-  await sources.fermer();
-});
-
-interface Terminal {
-  readonly page: Page;
-  readonly contexte: BrowserContext;
-  readonly essai: ServeurEssai;
-}
-
-/** A fresh profile on the test page, against a double of its own; closed after `corps`. */
-async function avecTerminal(
-  corps: (t: Terminal) => Promise<void>,
-  { sombre = false, echelle = 1 }: { sombre?: boolean; echelle?: number } = {},
-): Promise<void> {
-  const essai = await demarrerServeurEssai();
-  const profil = nouveauProfil();
-  const contexte = await chromium.launchPersistentContext(profil, {
-    executablePath: cheminChromium(),
-    args: argumentsChromium.filter((a) => a !== '--headless'),
-    headless: true,
-    viewport: tailleTerminal,
-    deviceScaleFactor: echelle,
-  });
-  try {
-    const page = contexte.pages()[0] ?? (await contexte.newPage());
-    const requete = new URLSearchParams({ base: essai.base, ...(sombre ? { sombre: '1' } : {}) });
-    await page.goto(`${sources.adresse}/e2e/pages/ecrans.html?${requete.toString()}`);
-    await page.waitForFunction(
-      () => (globalThis as { orvEssai?: { pret: boolean } }).orvEssai?.pret === true,
-    );
-    await corps({ page, contexte, essai });
-  } finally {
-    await contexte.close();
-    effacerProfil(profil);
-    await essai.fermer();
-  }
-}
-
-/** Polls until the value matches; the first start of a fresh profile may take a while. */
-const attendre = <T>(valeur: () => T | Promise<T>) => expect.poll(valeur, { timeout: 20_000 });
-
-/** The CSS colour text of "#rrggbb" as a computed style gives it. */
-function rvb(hex: string): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgb(${String(n >> 16)}, ${String((n >> 8) & 0xff)}, ${String(n & 0xff)})`;
-}
-const FOND_CLAIR = rvb(couleursOrv(false).fond);
-const FOND_SOMBRE = rvb(couleursOrv(true).fond);
-
-/** Runs `corps` in the page with its handles as `e`. */
-function dans<T>(page: Page, corps: string): Promise<T> {
-  return page.evaluate(`(async (e) => { ${corps} })(globalThis.orvEssai)`) as Promise<T>;
-}
-
-const chemin = (page: Page) => dans<string>(page, 'return e.chemin();');
-const pages = (page: Page) => dans<string[]>(page, 'return e.pages();');
-/** An element of the page on top of the stack. */
-const haut = (page: Page, selecteur: string) => page.locator('.orv-page').last().locator(selecteur);
-const cle = (page: Page, id: string) => haut(page, `[data-testid="${id}"]`);
-const fenetre = (page: Page, id: string) => page.locator('dialog').getByTestId(id);
-const notice = (page: Page, id: string) => cle(page, id).innerText();
-
-/** Scans `code` until the screen leaves "/enrolement": a scan before it listens is not seen. */
-async function scannerEnrolement(page: Page, code: string): Promise<void> {
-  await attendre(() => chemin(page)).toBe('/enrolement');
-  await cle(page, 'code-enrolement').waitFor();
-  await attendre(async () => {
-    if ((await chemin(page)) === '/enrolement') await dans(page, `e.port.scanner(${JSON.stringify(code)});`);
-    return chemin(page);
-  }).toBe('/session');
-}
-
-const enrole = (page: Page) => scannerEnrolement(page, CODE_ENROLEMENT_ESSAI);
-
-/** Asks to close once the banner shows nothing waiting and no work held: the window opens. */
-async function fermerSansObstacle(page: Page): Promise<void> {
-  const motif = [libellesFr, libellesEn]
-    .map(({ bandeau }) => `${bandeau.aucunTravail}.*${bandeau.aJour}`)
-    .join('|');
-  await attendre(() => cle(page, 'bandeau').innerText()).toMatch(new RegExp(motif));
-  await cle(page, 'fermer-session').click();
-  await fenetre(page, 'valider-fermeture').waitFor();
-}
-
-async function taper(page: Page, chiffres: string): Promise<void> {
-  for (const c of chiffres) await cle(page, `touche-${c}`).click();
-}
-
-/** Opens a session of the operator from the session screen. */
-async function ouvrir(page: Page, operateur: number, code: string): Promise<void> {
-  await cle(page, `operateur-${String(operateur)}`).click();
-  await taper(page, code);
-  await cle(page, 'ouvrir-session').click();
-  await attendre(() => chemin(page)).toBe('/');
-}
+servirEcrans();
 
 describe('enrolment', () => {
   test('a typed code in lower case with spaces enrols; the button follows the link', async () => {

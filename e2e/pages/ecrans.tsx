@@ -9,6 +9,7 @@ import { sourcesDuTerminal } from '../../src/coque/branchement';
 import { navigationMemoireProvider, OrvTerminal } from '../../src/coque/racine';
 import { routeurProvider } from '../../src/coque/routeur';
 import { sourcesProvider } from '../../src/coque/sources';
+import { lecteurProvider } from '../../src/scan/lecteur';
 import { synchroProvider } from '../../src/remise/synchro';
 import { demarrerTerminal } from '../../src/session/demarrage';
 import { ContenuEvenement } from '../../src/partage/contrat';
@@ -59,6 +60,10 @@ conteneur.set(
 conteneur.set(navigationMemoireProvider, '/');
 demarrerTerminal(conteneur);
 
+// Every code the reader made, scanned or typed by the wedge.
+const lus: string[] = [];
+conteneur.get(lecteurProvider).lus.ecouter((c) => lus.push(c.code));
+
 const racine = document.getElementById('racine');
 if (racine) {
   createRoot(racine).render(
@@ -72,6 +77,7 @@ Object.assign(globalThis, {
   orvEssai: {
     conteneur,
     port,
+    lus,
     chemin: () => conteneur.get(routeurProvider).emplacement,
     pages: () => conteneur.get(routeurProvider).pages.map((p) => p.chemin),
     /** Records `n` events waiting to be handed back. */
