@@ -127,6 +127,13 @@ export class UniteLocale implements ValeursUnite {
   get lignes(): number {
     return this.saisies.reduce((n, s) => n + s.lignes.length, 0);
   }
+
+  /** The dates of the entries of this article (none for an entry without date), in order. */
+  datesDe(codeArticle: string): (number | null)[] {
+    return this.saisies
+      .filter((s) => s.codeArticle === codeArticle)
+      .map((s) => (s.suiviDate ? s.date : null));
+  }
 }
 
 const sansUnite: ReadonlyMap<string, UniteLocale> = new Map();
