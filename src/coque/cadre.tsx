@@ -161,45 +161,63 @@ export function EcranTerminal({
         }}
       >
         {surRetour ? <FlecheRetour surRetour={surRetour} couleur={c.texteSurBande} /> : null}
+        {/* The badge goes below the title when both do not fit on one line; words stay whole. */}
         <div
-          style={{ flex: 1, minWidth: 0, paddingLeft: surRetour ? 0 : 4, paddingTop: 6, paddingBottom: 6 }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            columnGap: 4,
+            rowGap: 2,
+            paddingLeft: surRetour ? 0 : 4,
+            paddingTop: 6,
+            paddingBottom: 6,
+          }}
         >
-          <h1
-            style={{
-              ...styleAffichage(24, { couleur: c.texteSurBande }),
-              margin: 0,
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {titre}
-          </h1>
-          {sousTitre !== undefined && (
-            <p
+          <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+            <h1
               style={{
-                fontSize: 14,
+                ...styleAffichage(24, { couleur: c.texteSurBande }),
                 margin: 0,
-                color: c.texteSurBande,
-                opacity: 0.75,
-                overflowWrap: 'anywhere',
+                overflowWrap: 'break-word',
               }}
             >
-              {sousTitre}
-            </p>
+              {titre}
+            </h1>
+            {sousTitre !== undefined && (
+              <p
+                style={{
+                  fontSize: 14,
+                  margin: 0,
+                  color: c.texteSurBande,
+                  opacity: 0.75,
+                  overflowWrap: 'break-word',
+                }}
+              >
+                {sousTitre}
+              </p>
+            )}
+          </div>
+          {badge !== undefined && (
+            <span
+              data-testid="badge"
+              style={{
+                ...styleAffichage(14, { couleur: c.ambre }),
+                border: `2px solid ${c.ambre}`,
+                padding: '2px 6px',
+                flex: '0 1 auto',
+                minWidth: 0,
+                maxWidth: '100%',
+                boxSizing: 'border-box',
+                overflowWrap: 'break-word',
+              }}
+            >
+              {badge}
+            </span>
           )}
         </div>
-        {badge !== undefined && (
-          <span
-            data-testid="badge"
-            style={{
-              ...styleAffichage(14, { couleur: c.ambre }),
-              border: `2px solid ${c.ambre}`,
-              padding: '2px 6px',
-              flexShrink: 0,
-            }}
-          >
-            {badge}
-          </span>
-        )}
         {menu.length > 0 && (
           <button
             ref={boutonMenu}

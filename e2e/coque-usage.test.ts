@@ -1,0 +1,156 @@
+// The shell as an operator meets it on a 360 × 740 display: the header, the session screen's
+// keypad and notices, and the short messages.
+import { mkdirSync } from 'node:fs';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { libellesFr } from '../src/partage/libelles';
+import {
+  attendre,
+  avecTerminal,
+  chemin,
+  cle,
+  dans,
+  enrole,
+  fenetre,
+  fermerSansObstacle,
+  haut,
+  notice,
+  ouvrir,
+  servirEcrans,
+  taper,
+} from './outils/ecrans';
+
+servirEcrans();
+
+const CAPTURES = 'e2e/captures';
+const capture = (page: Page, nom: string) =>
+  page.screenshot({ path: `${CAPTURES}/coque-${nom}.png`, animations: 'disabled' });
+const palettes = [false, true] as const;
+const nomPalette = (sombre: boolean) => (sombre ? 'sombre' : 'clair');
+
+/** The top of an element of the page on top, in CSS pixels. */
+const hautDe = (page: Page, id: string) =>
+  cle(page, id).evaluate((e) => Math.round(e.getBoundingClientRect().top));
+
+describe('header', () => {
+  test.each(palettes)(
+    'a long badge goes below the title, whose words stay whole (dark: %s)',
+    async (sombre) => {
+      mkdirSync(CAPTURES, { recursive: true });
+      await avecTerminal(
+        async ({ page, essai }) => {
+          await enrole(page);
+          await ouvrir(page, 7, '1234');
+          await dans(page, `e.push('/remise');`);
+          // a network but no answer from the server
+          essai.pannes.injecter({}, { sorte: 'coupure' }, Infinity);
+          const badge = cle(page, 'badge');
+          await attendre(() => badge.innerText()).toBe('RÉSEAU DISPONIBLE, ORV INACCESSIBLE');
+          const mesure = await haut(page, 'header').evaluate((entete) => {
+            const titre = entete.querySelector('h1') as HTMLElement;
+            const texte = titre.firstChild as Text;
+            const mots: number[] = [];
+            let debut = 0;
+            for (const mot of (texte.textContent ?? '').split(' ')) {
+              const r = document.createRange();
+              r.setStart(texte, debut);
+              r.setEnd(texte, debut + mot.length);
+              mots.push(new Set([...r.getClientRects()].map((x) => Math.round(x.top))).size);
+              debut += mot.length + 1;
+            }
+            const b = (entete.querySelector('[data-testid="badge"]') as HTMLElement).getBoundingClientRect();
+            const t = titre.getBoundingClientRect();
+            return { mots, badgeSousTitre: b.top >= t.bottom - 1, droite: b.right <= entete.clientWidth };
+          });
+          expect(mesure.mots.length).toBeGreaterThan(0);
+          expect(mesure).toEqual({ mots: mesure.mots.map(() => 1), badgeSousTitre: true, droite: true });
+          await capture(page, `badge-long-${nomPalette(sombre)}`);
+          // a short badge stays beside the title
+          essai.pannes.vider();
+          await attendre(() => badge.innerText()).toBe('ORV JOIGNABLE');
+          expect(await hautDe(page, 'badge')).toBeLessThan(
+            await haut(page, 'h1').evaluate((e) => e.getBoundingClientRect().bottom),
+          );
+        },
+        { sombre },
+      );
+    },
+  );
+});
+
+describe('session screen', () => {
+  test.each(palettes)('the keypad does not move when a notice comes or goes (dark: %s)', async (sombre) => {
+    await avecTerminal(
+      async ({ page, contexte }) => {
+        await enrole(page);
+        await cle(page, 'operateur-7').click();
+        await cle(page, 'touche-1').waitFor();
+        const avant = await hautDe(page, 'touche-1');
+        await taper(page, '9999');
+        await cle(page, 'ouvrir-session').click();
+        await cle(page, 'erreur-session').waitFor();
+        expect(await hautDe(page, 'touche-1')).toBe(avant);
+        await capture(page, `session-refus-${nomPalette(sombre)}`);
+        // the link notice comes on top of the refusal
+        await contexte.setOffline(true);
+        await cle(page, 'liaison').waitFor();
+        expect(await hautDe(page, 'touche-1')).toBe(avant);
+        await contexte.setOffline(false);
+        await attendre(() => cle(page, 'liaison').count()).toBe(0);
+        expect(await hautDe(page, 'touche-1')).toBe(avant);
+      },
+      { sombre },
+    );
+  });
+
+  test('the refusal of one operator goes when another is chosen, and stays for the same one', async () => {
+    await avecTerminal(async ({ page }) => {
+      await enrole(page);
+      await cle(page, 'operateur-7').click();
+      await taper(page, '0000');
+      await cle(page, 'ouvrir-session').click();
+      await attendre(() => notice(page, 'erreur-session')).toContain('Code incorrect');
+      await cle(page, 'operateur-choisi').click();
+      await cle(page, 'operateur-7').click();
+      expect(await notice(page, 'erreur-session')).toContain('Code incorrect');
+      await cle(page, 'operateur-choisi').click();
+      await cle(page, 'operateur-12').click();
+      await attendre(() => cle(page, 'erreur-session').count()).toBe(0);
+      await expect(cle(page, 'operateur-choisi').innerText()).resolves.toContain('Louis Bernard');
+    });
+  });
+});
+
+describe('short messages', () => {
+  test('the closing of an English session is announced in the French of the session screen', async () => {
+    await avecTerminal(async ({ page }) => {
+      await enrole(page);
+      await ouvrir(page, 7, '1234');
+      await dans(page, `e.push('/contexte');`);
+      await cle(page, 'langue-en').click();
+      await attendre(() => haut(page, 'h1').innerText()).toBe('CONTEXT');
+      await fermerSansObstacle(page);
+      await fenetre(page, 'valider-fermeture').click();
+      await attendre(() => chemin(page)).toBe('/session');
+      await attendre(() => haut(page, 'h1').innerText()).toBe(libellesFr.session.sessionPoste);
+      await expect(page.getByRole('status').innerText()).resolves.toBe(libellesFr.deconnexion.sessionFermee);
+    });
+  });
+
+  test('a re-enrolment with an English session open is announced in French', async () => {
+    await avecTerminal(async ({ page, essai }) => {
+      await enrole(page);
+      await ouvrir(page, 7, '1234');
+      await dans(page, `e.push('/contexte');`);
+      await cle(page, 'langue-en').click();
+      await attendre(() => haut(page, 'h1').innerText()).toBe('CONTEXT');
+      essai.entrepot.revoquer('TRM-001');
+      await attendre(() => chemin(page)).toBe('/enrolement');
+      await cle(page, 'code-enrolement').fill('ESSA-2345-TERM-6789');
+      await cle(page, 'enroler').click();
+      await attendre(() => chemin(page)).toBe('/session');
+      await attendre(() => haut(page, 'h1').innerText()).toBe(libellesFr.session.sessionPoste);
+      await expect(page.getByRole('status').innerText()).resolves.toBe(libellesFr.enrolement.terminalEnrole);
+    });
+  });
+});
