@@ -6,9 +6,9 @@ import type { Equipement } from '../src/equipement/etat';
 
 // the constants a build would give, before the terminal's modules load
 Object.assign(globalThis, { __ORV_VERSION_NOM__: '0.0.0', __ORV_VERSION_CODE__: '1' });
-const { equipementProvider } = await import('../src/api/fournisseur');
-const { liaisonProvider } = await import('../src/api/liaison');
-const { enrolerEssai, terminalEssai } = await import('../src/api/terminal-essai');
+const { equipementProvider } = await import('../src/equipement/fournisseur');
+const { liaisonProvider } = await import('../src/equipement/liaison');
+const { enrolerEssai, terminalEssai } = await import('../src/terminal/essai/terminal-essai');
 const { ContenuEvenement } = await import('../src/partage/contrat');
 const { synchroProvider } = await import('../src/remise/synchro');
 const { baseProvider, journalProvider } = await import('../src/socle');

@@ -1,4 +1,4 @@
-import { environnementNavigateur, main } from './entree';
+import { environnementNavigateur, main } from './terminal/entree';
 
 const racine = document.getElementById('racine');
 if (racine) void main(environnementNavigateur(racine));

@@ -1,9 +1,9 @@
 // Test page of the whole terminal: the program's own entry, a host that records its calls, and
 // the gesture that the work screens will record, for the test to drive.
 import { routeurProvider } from '../../src/coque/routeur';
-import { environnementNavigateur, main } from '../../src/entree';
+import { environnementNavigateur, main } from '../../src/terminal/entree';
 import { executionProvider } from '../../src/execution/execution';
-import { miseAJourProvider } from '../../src/api/fournisseur';
+import { miseAJourProvider } from '../../src/mise_a_jour/fournisseur';
 import { detenusProvider } from '../../src/travail/fournisseurs';
 
 /** The port the native shell would inject: records each call and answers it. */

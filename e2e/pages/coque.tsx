@@ -2,13 +2,13 @@
 // `?vue=lecteur` a screen that takes every code; `?vue=vitrine` the shared elements.
 import { createRoot } from 'react-dom/client';
 import { Provider, useAtomValue } from 'jotai';
-import { lierRef } from '../../src/api/notifier';
 import { creerConteneur } from '../../src/socle';
+import { cablerTerminal } from '../../src/terminal/cablage';
 import { Base } from '../../src/stockage/base';
 import { useState, type ReactNode } from 'react';
 import { etatsEssai } from '../../src/coque/essai/etats';
 import { sourcesProvider } from '../../src/coque/sources';
-import { OrvTerminal } from '../../src/coque/racine';
+import { OrvTerminal } from '../../src/terminal/racine';
 import { routeurProvider } from '../../src/coque/routeur';
 import { EcranTerminal } from '../../src/coque/cadre';
 import { CoucheFenetres, ouvrirFenetre, ZoneMessage, annoncer } from '../../src/coque/fenetres';
@@ -17,7 +17,7 @@ import { BoutonContour, BoutonPlein } from '../../src/coque/boutons';
 import { CaseSaisie, PaveNumerique } from '../../src/coque/saisie';
 import { CadreTheme, couleursOrv } from '../../src/coque/theme';
 import { lecteurProvider } from '../../src/scan/lecteur';
-import { useCodes } from '../../src/scan/ecoute';
+import { useCodes } from '../../src/coque/ecoute';
 import { libellesEn, libellesFr } from '../../src/partage/libelles/libelles';
 import { remplir } from '../../src/coque/texte';
 
@@ -62,7 +62,7 @@ port.surEnvoi = (m) =>
 (globalThis as { orvHote?: unknown }).orvHote = port;
 
 // A real container, so that the screens already in the route table find their services.
-const store = lierRef(creerConteneur(Base.application()));
+const store = cablerTerminal(creerConteneur(Base.application()));
 const etats = etatsEssai();
 store.set(sourcesProvider, etats);
 const recus: { code: string; instant: number }[] = [];

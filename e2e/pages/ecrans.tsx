@@ -5,18 +5,19 @@ import { atom, Provider } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { reglageClientProvider } from '../../src/api/fournisseur';
 import { lierRef } from '../../src/api/notifier';
-import { sourcesDuTerminal } from '../../src/coque/branchement';
-import { navigationMemoireProvider, OrvTerminal } from '../../src/coque/racine';
+import { sourcesDuTerminal } from '../../src/terminal/branchement';
+import { navigationMemoireProvider } from '../../src/coque/racine';
+import { OrvTerminal } from '../../src/terminal/racine';
 import { routeurProvider } from '../../src/coque/routeur';
 import { sourcesProvider } from '../../src/coque/sources';
 import { lecteurProvider } from '../../src/scan/lecteur';
 import { synchroProvider } from '../../src/remise/synchro';
-import { demarrerTerminal } from '../../src/session/demarrage';
+import { demarrerTerminal } from '../../src/terminal/demarrage';
 import { ContenuEvenement } from '../../src/partage/contrat';
 import { creerConteneur, journalProvider } from '../../src/socle';
 import { Base } from '../../src/stockage/base';
 import { detenusProvider } from '../../src/travail/fournisseurs';
-import { tenirUnTravail } from '../../src/session/prise.fixture';
+import { tenirUnTravail } from '../../src/travail/prise.fixture';
 
 /** The port a native shell injects: scans come in, method calls find no handler. */
 class PortEssai {

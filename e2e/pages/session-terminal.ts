@@ -1,9 +1,12 @@
 // Runs inside a test page of the dev server: a terminal container over the browser's own
 // database, secure store, connectivity and cache, against the test double.
-import { equipementProvider, miseAJourProvider, reglageClientProvider } from '../../src/api/fournisseur';
-import { liaisonProvider, SondeReseau } from '../../src/api/liaison';
+import { equipementProvider } from '../../src/equipement/fournisseur';
+import { miseAJourProvider } from '../../src/mise_a_jour/fournisseur';
+import { reglageClientProvider } from '../../src/api/fournisseur';
+import { liaisonProvider, SondeReseau } from '../../src/equipement/liaison';
 import { ConnectiviteNavigateur } from '../../src/plateforme/connectivite';
-import { lierRef, type Ref } from '../../src/api/notifier';
+import type { Ref } from '../../src/api/notifier';
+import { cablerTerminal } from '../../src/terminal/cablage';
 import { cacheNavigateur } from '../../src/mise_a_jour/fichiers';
 import { empreinteSha256 } from '../../src/mise_a_jour/regles';
 import { creerConteneur } from '../../src/socle';
@@ -16,7 +19,7 @@ addEventListener('unhandledrejection', (e) => rejets.push(String(e.reason)));
 
 function present(): Ref {
   if (!conteneur) {
-    const c = lierRef(creerConteneur(Base.application()));
+    const c = cablerTerminal(creerConteneur(Base.application()));
     c.sub(miseAJourProvider, () => progres.push(c.get(miseAJourProvider).progression));
     conteneur = c;
   }

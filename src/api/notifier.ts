@@ -1,4 +1,5 @@
 import { atom, createStore, type Atom, type Getter, type PrimitiveAtom } from 'jotai';
+import { OperationNonImplementee } from '../socle';
 
 /** The store, as notifiers reach other providers through it. */
 export type Ref = ReturnType<typeof createStore>;
@@ -10,6 +11,23 @@ export const refProvider = atom<Ref | undefined>(undefined);
 export function lierRef(conteneur: Ref): Ref {
   conteneur.set(refProvider, conteneur);
   return conteneur;
+}
+
+/**
+ * What an area needs of the areas above it: empty until the terminal wires the container
+ * (`cablerTerminal`), which alone knows every area.
+ */
+export type Branchement<T> = PrimitiveAtom<T | null>;
+
+export function branchement<T>(): Branchement<T> {
+  return atom<T | null>(null);
+}
+
+/** The wiring put in place by the terminal; a container left unwired fails here, by name. */
+export function branche<T>(ref: Ref, b: Branchement<T>, nom: string): T {
+  const valeur = ref.get(b);
+  if (valeur === null) throw new OperationNonImplementee(`${nom} : conteneur non câblé (cablerTerminal)`);
+  return valeur;
 }
 
 export function refDe(get: Getter): Ref {

@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import { ApiErreur } from './erreur';
-import { apiProvider, equipementProvider, miseAJourProvider, sessionProvider } from './fournisseur';
-import { enrolerEssai, terminalEssai, ATTENTE } from './terminal-essai';
+import { apiProvider } from './fournisseur';
+import { equipementProvider } from '../equipement/fournisseur';
+import { miseAJourProvider } from '../mise_a_jour/fournisseur';
+import { sessionProvider } from '../session/fournisseur';
+import { enrolerEssai, terminalEssai, ATTENTE } from '../terminal/essai/terminal-essai';
 import { effetDuRefus, refusDeLaCle, type EffetRefus } from './refus';
 
 describe('effect of an answered failure', () => {

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
-import { sessionProvider, apiProvider, miseAJourProvider } from './fournisseur';
+import { sessionProvider } from '../session/fournisseur';
+import { apiProvider } from './fournisseur';
+import { miseAJourProvider } from '../mise_a_jour/fournisseur';
 import { baseProvider } from '../socle';
-import { liaisonProvider } from './liaison';
-import { enrolerEssai, terminalEssai, ATTENTE } from './terminal-essai';
+import { liaisonProvider } from '../equipement/liaison';
+import { enrolerEssai, terminalEssai, ATTENTE } from '../terminal/essai/terminal-essai';
 
 let essai: ServeurEssai;
 

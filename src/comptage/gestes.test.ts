@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
-import { sessionProvider } from '../api/fournisseur';
+import { sessionProvider } from '../session/fournisseur';
 import type { Ref } from '../api/notifier';
-import { enrolerEssai, terminalEssai } from '../api/terminal-essai';
+import { enrolerEssai, terminalEssai } from '../terminal/essai/terminal-essai';
 import { sessionVerrouillee } from '../execution/execution';
 import { ComptageTravailDto, ContenuEvenement, type TravailDto } from '../partage/contrat';
 import { baseProvider } from '../socle';
@@ -12,9 +12,10 @@ import type { TravailEmbarque } from '../travail/embarque';
 import { travauxEmbarquesProvider } from '../travail/fournisseurs';
 import { travail } from '../travail/travail.fixture';
 import type { TravauxEmbarques } from '../travail/travaux';
-import { SaisieLocale } from './etat';
+import { SaisieLocale } from '../travail/etat-comptage';
 import { GestesComptage, gestesComptageProvider } from './gestes';
-import { erreurSaisieComptage, type ErreurSaisieComptage, type SaisieComptage } from './regles';
+import { erreurSaisieComptage, type ErreurSaisieComptage } from './regles';
+import type { SaisieComptage } from '../travail/saisie-comptage';
 
 let essai: ServeurEssai;
 let conteneur: Ref;

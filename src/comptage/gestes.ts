@@ -10,7 +10,7 @@ import type { Trx } from '../stockage/base';
 import type { TravailEmbarque } from '../travail/embarque';
 import { travauxEmbarquesProvider } from '../travail/fournisseurs';
 import type { TravauxEmbarques } from '../travail/travaux';
-import { UniteLocale, type EtatComptageLocal, type SaisieLocale } from './etat';
+import { UniteLocale, type EtatComptageLocal, type SaisieLocale } from '../travail/etat-comptage';
 import { erreurSaisieComptage } from './regles';
 
 function prisLeDe(travail: TravailEmbarque): number {

@@ -4,7 +4,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { libellesEn } from '../partage/libelles/libelles';
 import { lecteurProvider } from '../scan/lecteur';
-import { navigationMemoireProvider, OrvTerminal } from './racine';
+import { navigationMemoireProvider } from './racine';
+import { OrvTerminal } from '../terminal/racine';
 import { routeurProvider } from './routeur';
 import { storeEssai } from './essai/montage';
 

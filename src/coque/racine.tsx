@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { FeuilleCoque, insetBasProvider } from './cadre';
 import { CoucheFenetres, ZoneMessage } from './fenetres';
-import { VueRouteur } from './routes';
+import { VueRouteur, type Route } from './routes';
 import { lancerRouteur } from './routeur';
 import { useSources } from './sources';
 import { CadreTheme, useOrv } from './theme';
@@ -50,11 +50,11 @@ function SelonSession({ children }: { children: ReactNode }) {
   return session.state === 'loading' ? <Attente /> : children;
 }
 
-function Contenu() {
+function Contenu({ routes }: { routes: readonly Route[] }) {
   const equipement = useAtomValue(useSources().equipement);
   const vue = (
     <>
-      <VueRouteur />
+      <VueRouteur table={routes} />
       <CoucheFenetres />
       <ZoneMessage />
     </>
@@ -62,8 +62,8 @@ function Contenu() {
   return equipement.state === 'loading' ? <Attente /> : <SelonSession>{vue}</SelonSession>;
 }
 
-/** The root view: theme and language of the operator, loading box, router, windows. */
-export function OrvTerminal() {
+/** The root view over a route table: theme and language of the operator, loading box, router, windows. */
+export function RacineCoque({ routes }: { routes: readonly Route[] }) {
   const store = useStore();
   const sources = useSources();
   // Watched for the whole run: keeps the hand-back service and its listeners alive.
@@ -88,7 +88,7 @@ export function OrvTerminal() {
     <CadreTheme sombre={sombre}>
       <FeuilleCoque />
       <div className="orv-racine">
-        <Contenu />
+        <Contenu routes={routes} />
       </div>
     </CadreTheme>
   );

@@ -3,15 +3,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { cheminSeul, correspondre, requeteDe, type Page } from './navigation';
 import { fenetresProvider } from './fenetres_etat';
 import { ContexteDePage, useRouteur, type ContextePage } from './routeur';
-import { EcranTerminal } from './cadre';
-import { EcranEnrolement } from '../equipement/ecran';
-import { EcranSession } from '../session/ecran-session';
-import { EcranContexte } from '../session/ecran-contexte';
-import { EcranFermeture } from '../session/ecran-fermeture';
-import { EcranMiseAJour } from '../mise_a_jour/ecran-mise-a-jour';
-import { EcranRemise } from '../remise/ecran-remise';
-import { EcranAccueil } from '../travail/accueil';
-import { EcranPropose } from '../travail/ecran-propose';
 
 /** What a screen gets from its location. */
 export interface Arguments {
@@ -24,35 +15,10 @@ export interface Route {
   readonly ecran: (args: Arguments) => ReactNode;
 }
 
-/** The screen of a route whose view is not part of the shell yet: an empty frame. */
-function aVenir(): ReactNode {
-  return <EcranTerminal titre="" corps={[]} pied={[]} />;
-}
-
-export const routes: readonly Route[] = [
-  { motif: '/', ecran: () => <EcranAccueil /> },
-  { motif: '/enrolement', ecran: () => <EcranEnrolement /> },
-  { motif: '/session', ecran: () => <EcranSession /> },
-  { motif: '/contexte', ecran: () => <EcranContexte /> },
-  { motif: '/fermeture', ecran: () => <EcranFermeture /> },
-  { motif: '/file/:file', ecran: ({ parametres }) => <EcranPropose file={parametres.file ?? ''} /> },
-  { motif: '/actif', ecran: aVenir },
-  { motif: '/execution/:travailId', ecran: aVenir },
-  { motif: '/preparation/:travailId', ecran: aVenir },
-  { motif: '/chargement/:travailId', ecran: aVenir },
-  { motif: '/comptage/:travailId', ecran: aVenir },
-  { motif: '/reception/:travailId', ecran: aVenir },
-  { motif: '/retrait', ecran: aVenir },
-  { motif: '/anomalie', ecran: aVenir },
-  { motif: '/plan', ecran: aVenir },
-  { motif: '/remise', ecran: () => <EcranRemise /> },
-  { motif: '/mise-a-jour', ecran: () => <EcranMiseAJour /> },
-];
-
-/** The route and arguments of a location, or undefined when no route matches. */
-export function trouverRoute(
+/** The route and arguments of a location in `table`, or undefined when no route matches. */
+export function routeDe(
   emplacement: string,
-  table: readonly Route[] = routes,
+  table: readonly Route[],
 ): { route: Route; args: Arguments } | undefined {
   const chemin = cheminSeul(emplacement);
   for (const route of table) {
@@ -75,7 +41,7 @@ function VuePage({ page, visible, table }: { page: Page; visible: boolean; table
     }),
     [page, store, routeur],
   );
-  const trouvee = useMemo(() => trouverRoute(page.chemin, table), [page.chemin, table]);
+  const trouvee = useMemo(() => routeDe(page.chemin, table), [page.chemin, table]);
   return (
     <Activity mode={visible ? 'visible' : 'hidden'}>
       <ContexteDePage.Provider value={contexte}>
@@ -88,7 +54,7 @@ function VuePage({ page, visible, table }: { page: Page; visible: boolean; table
 }
 
 /** The stack of pages: the top one shown, the covered ones kept hidden. */
-export function VueRouteur({ table = routes }: { table?: readonly Route[] }) {
+export function VueRouteur({ table }: { table: readonly Route[] }) {
   const routeur = useRouteur();
   const pile = useAtomValue(routeur.pile);
   return (

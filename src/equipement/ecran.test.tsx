@@ -3,9 +3,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import { CODE_ENROLEMENT_ESSAI } from '../../serveur-essai/entrepot';
-import { equipementProvider } from '../api/fournisseur';
+import { equipementProvider } from './fournisseur';
 import { libellesFr } from '../partage/libelles';
-import { liaisonDe, monterEcran, terminalEcrans, type TerminalEcrans } from '../session/ecrans.fixture';
+import {
+  liaisonDe,
+  monterEcran,
+  terminalEcrans,
+  type TerminalEcrans,
+} from '../terminal/essai/ecrans.fixture';
 import { EcranEnrolement, normaliserCodeEnrolement } from './ecran';
 
 let essai: ServeurEssai;

@@ -1,16 +1,16 @@
 import { useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { equipementProvider } from '../api/fournisseur';
-import { liaisonProvider, LiaisonTerminal } from '../api/liaison';
+import { equipementProvider } from './fournisseur';
+import { liaisonProvider, LiaisonTerminal } from './liaison';
 import { donneeDe } from '../api/notifier';
 import { BoutonPlein } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';
 import { ChampTexte, Notice } from '../coque/elements';
 import { annoncer, messageApi } from '../coque/fenetres';
 import { useEcranEcoutant } from '../coque/routeur';
+import { useSources } from '../coque/sources';
 import { codeEnrolementPattern } from '../partage/motifs';
-import { useCodes } from '../scan/ecoute';
-import { libellesProvider } from '../session/preferences';
+import { useCodes } from '../coque/ecoute';
 import { EtatEquipement } from './etat';
 
 /** Upper case, letters and digits only, cut into groups of four joined by "-". */
@@ -25,7 +25,9 @@ const styleCode = { fontFamily: 'ui-monospace, "DejaVu Sans Mono", monospace', f
 export function EcranEnrolement() {
   const store = useStore();
   const ecran = useEcranEcoutant();
-  const libelles = useAtomValue(libellesProvider);
+  // the operator's labels, as the shell reads them: this screen sits below the session
+  const libellesLus = useSources().libelles;
+  const libelles = useAtomValue(libellesLus);
   const terminal = donneeDe(useAtomValue(equipementProvider));
   const liaison = useAtomValue(liaisonProvider);
   const [code, setCode] = useState('');
@@ -42,7 +44,7 @@ export function EcranEnrolement() {
   const enroler = async () => {
     const normal = normaliserCodeEnrolement(texte.current);
     if (!codeEnrolementPattern.test(normal) || enCours.current) return;
-    const l = store.get(libellesProvider);
+    const l = store.get(libellesLus);
     enCours.current = true;
     setOccupe(true);
     setErreur(undefined);

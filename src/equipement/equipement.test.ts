@@ -1,8 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
-import { equipementProvider, sessionProvider } from '../api/fournisseur';
+import { equipementProvider } from './fournisseur';
+import { sessionProvider } from '../session/fournisseur';
 import type { Ref } from '../api/notifier';
-import { enrolerEssai, evenementEnAttente, terminalEssai, type TerminalEssai } from '../api/terminal-essai';
+import {
+  enrolerEssai,
+  evenementEnAttente,
+  terminalEssai,
+  type TerminalEssai,
+} from '../terminal/essai/terminal-essai';
 import { lireJson } from '../partage/json';
 import { journalProvider, reglagesProvider } from '../socle';
 

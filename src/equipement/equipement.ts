@@ -1,4 +1,4 @@
-import { atom, type Atom } from 'jotai';
+import type { Atom } from 'jotai';
 import type { ApiClient } from '../api/client';
 import { NotifierAsync, type Ref } from '../api/notifier';
 import { EnrolementDto, EnrolementTerminalDto } from '../partage/contrat';
@@ -27,9 +27,6 @@ export interface LiensEquipement {
   /** Tells the providers built anew at each enrolment. */
   apresEnrolement(): void;
 }
-
-/** The number of enrolments of the run; the hand-back service is built anew at each. */
-export const enrolementsProvider = atom(0);
 
 export class EquipementNotifier extends NotifierAsync<TerminalEnrole> {
   constructor(

@@ -2,11 +2,11 @@
 // in one transaction.
 
 import { atom } from 'jotai';
-import { sessionProvider } from '../api/fournisseur';
+import { sessionProvider } from '../session/fournisseur';
 import { refDe, type Ref } from '../api/notifier';
 import { ContenuEvenement, type Entree, type LigneTravailDto } from '../partage/contrat';
 import type { MotifManquant } from '../partage/enumerations';
-import { EtatPreparationLocal, PaletteLocalePreparation } from '../preparation/etat';
+import { EtatPreparationLocal, PaletteLocalePreparation } from '../travail/etat-preparation';
 import type { ChargeDestination } from '../rangement/regles';
 import { baseProvider, journalProvider } from '../socle';
 import type { Trx } from '../stockage/base';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vit
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import { apiProvider } from '../api/fournisseur';
 import { lierRef, type Ref } from '../api/notifier';
-import { enrolerEssai, terminalEssai } from '../api/terminal-essai';
+import { enrolerEssai, terminalEssai } from '../terminal/essai/terminal-essai';
 import {
   ArticleInstantaneDto,
   EmplacementInstantaneDto,

@@ -2,11 +2,11 @@
 import { describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ServeurEssai } from '../../serveur-essai/serveur';
-import { miseAJourProvider } from '../api/fournisseur';
-import { liaisonProvider } from '../api/liaison';
-import type { TerminalRemise } from '../remise/remise-essai';
+import { miseAJourProvider } from './fournisseur';
+import { liaisonProvider } from '../equipement/liaison';
+import type { TerminalRemise } from '../terminal/essai/remise-essai';
 import { libellesFr } from '../partage/libelles/libelles';
-import { attente, monterTerminal, terminalDesEcrans } from '../travail/ecrans-essai';
+import { attente, monterTerminal, terminalDesEcrans } from '../terminal/essai/ecrans-essai';
 
 let essai: ServeurEssai;
 let t: TerminalRemise;

@@ -1,7 +1,7 @@
 // The update screen: the publication, what stops the download, its progress and its outcome.
 import { useAtomValue, useStore } from 'jotai';
-import { miseAJourProvider } from '../api/fournisseur';
-import { LiaisonTerminal, liaisonProvider } from '../api/liaison';
+import { miseAJourProvider } from './fournisseur';
+import { LiaisonTerminal, liaisonProvider } from '../equipement/liaison';
 import { BoutonPlein } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';
 import { Notice } from '../coque/elements';
@@ -10,7 +10,7 @@ import { accorder, entierLu, remplir } from '../coque/texte';
 import { useOrv } from '../coque/theme';
 import { libellesProvider } from '../session/preferences';
 import { aRemettreProvider } from '../socle';
-import { useFlux } from '../travail/lecture';
+import { useFlux } from '../coque/lecture';
 
 export function EcranMiseAJour() {
   const store = useStore();

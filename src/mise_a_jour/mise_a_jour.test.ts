@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import type { PaquetEssai } from '../../serveur-essai/entrepot';
-import { miseAJourProvider, sessionProvider } from '../api/fournisseur';
+import { miseAJourProvider } from './fournisseur';
+import { sessionProvider } from '../session/fournisseur';
 import type { Ref } from '../api/notifier';
 import {
   enrolerEssai,
@@ -10,7 +11,7 @@ import {
   terminalEssai,
   type TerminalEssai,
   ATTENTE,
-} from '../api/terminal-essai';
+} from '../terminal/essai/terminal-essai';
 import { ErreurHote, SansGestionnaire } from '../plateforme/hote';
 import type { EtatMiseAJour } from './etat';
 

@@ -3,7 +3,7 @@ import { BoutonContour } from '../coque/boutons';
 import { annoncer } from '../coque/fenetres';
 import { accorder } from '../coque/texte';
 import { libellesProvider } from '../session/preferences';
-import { useMonte } from '../travail/lecture';
+import { useMonte } from '../coque/lecture';
 import { synchroProvider } from './synchro';
 
 /** Starts a refresh, then says how many gestures changed state. */

@@ -2,12 +2,12 @@
 import { describe, expect, test, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import type { ServeurEssai } from '../../serveur-essai/serveur';
-import { liaisonProvider } from '../api/liaison';
+import { liaisonProvider } from '../equipement/liaison';
 import { messageProvider } from '../coque/fenetres_etat';
 import type { EvenementLocal } from '../stockage/schema';
-import { attente, monterTerminal, terminalDesEcrans } from '../travail/ecrans-essai';
+import { attente, monterTerminal, terminalDesEcrans } from '../terminal/essai/ecrans-essai';
 import { etapesFaites } from './ecran-remise';
-import type { TerminalRemise } from './remise-essai';
+import type { TerminalRemise } from '../terminal/essai/remise-essai';
 
 let essai: ServeurEssai;
 let t: TerminalRemise;

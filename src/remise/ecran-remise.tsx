@@ -1,6 +1,6 @@
 // The hand-back screen: what waits, the steps of the events' road, results and cancelled orders.
 import { useAtomValue, useStore } from 'jotai';
-import { LiaisonTerminal, liaisonProvider } from '../api/liaison';
+import { LiaisonTerminal, liaisonProvider } from '../equipement/liaison';
 import { BoutonContour, BoutonPlein } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';
 import { Heros, LigneListe, Notice, Section } from '../coque/elements';
@@ -9,7 +9,7 @@ import { useRouteur } from '../coque/routeur';
 import { accorder, entierLu, heure, remplir } from '../coque/texte';
 import { useOrv } from '../coque/theme';
 import { hoteProvider } from '../plateforme/hote';
-import { useCodes } from '../scan/ecoute';
+import { useCodes } from '../coque/ecoute';
 import { signaler } from '../scan/lecteur';
 import { libellesProvider } from '../session/preferences';
 import { aRemettreProvider, journalProvider } from '../socle';
@@ -18,7 +18,7 @@ import type { EvenementLocal } from '../stockage/schema';
 import type { TravailEmbarque } from '../travail/embarque';
 import { bloquesProvider, derniersLus, ligneEvenement } from '../travail/evenements';
 import { detenusProvider } from '../travail/fournisseurs';
-import { useFlux, useMonte } from '../travail/lecture';
+import { useFlux, useMonte } from '../coque/lecture';
 import { ecranDuTravail } from '../travail/routes';
 import { BoutonActualiser } from './bouton-actualiser';
 import { synchroProvider } from './synchro';

@@ -5,7 +5,7 @@ import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/ser
 import type { Filtre, Panne } from '../../serveur-essai/pannes';
 import { reglageClientProvider } from '../api/fournisseur';
 import { journalProvider } from '../socle';
-import { CHEMIN_EVENEMENTS, ENTREPOT, terminalRemise } from './remise-essai';
+import { CHEMIN_EVENEMENTS, ENTREPOT, terminalRemise } from '../terminal/essai/remise-essai';
 
 const DELAI = 300;
 const RUNS = 2;

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import type { Panne } from '../../serveur-essai/pannes';
-import { equipementProvider, sessionProvider } from '../api/fournisseur';
-import { liaisonProvider } from '../api/liaison';
+import { equipementProvider } from '../equipement/fournisseur';
+import { sessionProvider } from '../session/fournisseur';
+import { liaisonProvider } from '../equipement/liaison';
 import { cleRefus } from '../api/refus';
 import { baseProvider, journalProvider, reglagesProvider } from '../socle';
 import { EtatSynchro } from './etat';
@@ -14,7 +15,7 @@ import {
   postes,
   terminalRemise,
   type TerminalRemise,
-} from './remise-essai';
+} from '../terminal/essai/remise-essai';
 import { synchroProvider } from './synchro';
 
 let essai: ServeurEssai;

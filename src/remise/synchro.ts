@@ -1,13 +1,15 @@
 // The hand-back of the journal, the reading of results and the refresh of the reference data.
-import type { Atom } from 'jotai';
+import { atom, type Atom } from 'jotai';
 import { chemin } from '../api/client';
 import { ApiErreur } from '../api/erreur';
-import { apiProvider, equipementProvider, miseAJourProvider, sessionProvider } from '../api/fournisseur';
-import { LiaisonTerminal, liaisonProvider } from '../api/liaison';
+import { apiProvider } from '../api/fournisseur';
+import { equipementProvider } from '../equipement/fournisseur';
+import { miseAJourProvider } from '../mise_a_jour/fournisseur';
+import { sessionProvider } from '../session/fournisseur';
+import { LiaisonTerminal, liaisonProvider } from '../equipement/liaison';
 import { fournisseur, Notifier, type Asynchrone, type Ref } from '../api/notifier';
 import { refusDeLaCle } from '../api/refus';
 import { EtatEquipement, type Equipement } from '../equipement/etat';
-import { enrolementsProvider } from '../equipement/equipement';
 import { contenuInstantaneProvider, instantaneProvider } from '../instantane/fournisseurs';
 import {
   AccuseRemiseDto,
@@ -339,6 +341,9 @@ export class SynchroNotifier extends Notifier<EtatSynchro> {
 function traceDe(e: unknown): string | undefined {
   return e instanceof Error ? e.stack : undefined;
 }
+
+/** The number of enrolments of the run; the hand-back service is built anew at each. */
+export const enrolementsProvider = atom(0);
 
 /** The hand-back service of the run; built anew at each enrolment. */
 export const synchroProvider = fournisseur<EtatSynchro, SynchroNotifier>((get, ref, soi) => {

@@ -2,15 +2,15 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
-import { sessionProvider } from '../api/fournisseur';
-import { evenementEnAttente } from '../api/terminal-essai';
+import { sessionProvider } from './fournisseur';
+import { evenementEnAttente } from '../terminal/essai/terminal-essai';
 import { routeurProvider } from '../coque/routeur';
 import { entierLu, heure, remplir } from '../coque/texte';
 import { libellesEn, libellesFr } from '../partage/libelles';
 import { reglagesProvider } from '../socle';
 import { EcranContexte } from './ecran-contexte';
-import { ecranDeSession, type TerminalEcrans } from './ecrans.fixture';
-import { tenirUnTravail } from './prise.fixture';
+import { ecranDeSession, type TerminalEcrans } from '../terminal/essai/ecrans.fixture';
+import { tenirUnTravail } from '../travail/prise.fixture';
 import { preferencesProvider } from './preferences';
 
 let essai: ServeurEssai;

@@ -1,8 +1,9 @@
 import type { CSSProperties } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { equipementProvider, sessionProvider } from '../api/fournisseur';
-import { liaisonProvider, LiaisonTerminal } from '../api/liaison';
+import { equipementProvider } from '../equipement/fournisseur';
+import { sessionProvider } from './fournisseur';
+import { liaisonProvider, LiaisonTerminal } from '../equipement/liaison';
 import { donneeDe } from '../api/notifier';
 import { BoutonContour, BoutonPlein } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';
@@ -10,11 +11,11 @@ import { BoutonChoix, Heros, LigneListe, Notice, Section } from '../coque/elemen
 import { annoncer, messageApi, ouvrirFenetre } from '../coque/fenetres';
 import type { Store } from '../coque/navigation';
 import { routeurProvider, useEcranEcoutant, useRouteur } from '../coque/routeur';
+import { useSources } from '../coque/sources';
 import { anciennete, entierLu, heure, remplir } from '../coque/texte';
 import { styleAffichage, useOrv } from '../coque/theme';
 import { contenuInstantaneProvider } from '../instantane/fournisseurs';
 import type { Libelles } from '../partage/libelles';
-import { synchroProvider } from '../remise/synchro';
 import { detenusProvider } from '../travail/fournisseurs';
 import { aRemettreLu } from './ecran-session';
 import { libellesProvider, preferencesProvider } from './preferences';
@@ -126,7 +127,8 @@ export function EcranContexte() {
   const joignable = useAtomValue(liaisonProvider) === LiaisonTerminal.JOIGNABLE;
   const contenu = useAtomValue(contenuInstantaneProvider).data;
   const preferences = useAtomValue(preferencesProvider);
-  const derniere = useAtomValue(synchroProvider).derniere;
+  // the hand-back state, as the shell reads it: the hand-back sits above the session
+  const derniere = useAtomValue(useSources().synchro).derniere;
   const aRemettre = useAtomValue(aRemettreLu);
   const detenus = useAtomValue(detenusLus);
 

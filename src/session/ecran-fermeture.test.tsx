@@ -2,13 +2,13 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
-import { sessionProvider } from '../api/fournisseur';
-import { evenementEnAttente } from '../api/terminal-essai';
+import { sessionProvider } from './fournisseur';
+import { evenementEnAttente } from '../terminal/essai/terminal-essai';
 import { routeurProvider } from '../coque/routeur';
 import { libellesFr } from '../partage/libelles';
 import { EcranFermeture } from './ecran-fermeture';
-import { ecranDeSession, type TerminalEcrans } from './ecrans.fixture';
-import { tenirUnTravail } from './prise.fixture';
+import { ecranDeSession, type TerminalEcrans } from '../terminal/essai/ecrans.fixture';
+import { tenirUnTravail } from '../travail/prise.fixture';
 
 let essai: ServeurEssai;
 let t: TerminalEcrans;

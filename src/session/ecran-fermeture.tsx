@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { liaisonProvider, LiaisonTerminal } from '../api/liaison';
+import { liaisonProvider, LiaisonTerminal } from '../equipement/liaison';
 import { BoutonContour, BoutonPlein } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';
 import { Notice } from '../coque/elements';

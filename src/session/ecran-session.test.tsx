@@ -3,13 +3,18 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import { ApiErreur } from '../api/erreur';
-import { sessionProvider } from '../api/fournisseur';
-import { evenementEnAttente } from '../api/terminal-essai';
+import { sessionProvider } from './fournisseur';
+import { evenementEnAttente } from '../terminal/essai/terminal-essai';
 import { JsonReel, type JsonValeur } from '../partage/json';
 import { libellesEn, libellesFr } from '../partage/libelles';
 import { remplir } from '../coque/texte';
 import { EcranSession, messageOuverture } from './ecran-session';
-import { liaisonDe, monterEcran, terminalEcrans, type TerminalEcrans } from './ecrans.fixture';
+import {
+  liaisonDe,
+  monterEcran,
+  terminalEcrans,
+  type TerminalEcrans,
+} from '../terminal/essai/ecrans.fixture';
 
 let essai: ServeurEssai;
 let t: TerminalEcrans;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
-import { sessionProvider } from '../api/fournisseur';
+import { sessionProvider } from './fournisseur';
 import type { Ref } from '../api/notifier';
-import { enrolerEssai, terminalEssai, ATTENTE } from '../api/terminal-essai';
+import { enrolerEssai, terminalEssai, ATTENTE } from '../terminal/essai/terminal-essai';
 import { libellesEn, libellesFr } from '../partage/libelles';
 import { reglagesProvider } from '../socle';
 import { libellesProvider, preferencesProvider } from './preferences';

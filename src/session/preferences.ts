@@ -1,5 +1,5 @@
 import { atom, type Atom } from 'jotai';
-import { sessionProvider } from '../api/fournisseur';
+import { sessionProvider } from './fournisseur';
 import { fournisseur, Notifier, type Ref } from '../api/notifier';
 import { libellesEn, libellesFr, type Libelles } from '../partage/libelles';
 import { reglagesProvider } from '../socle';

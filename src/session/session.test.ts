@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import { ApiErreur } from '../api/erreur';
-import { equipementProvider, sessionProvider } from '../api/fournisseur';
+import { equipementProvider } from '../equipement/fournisseur';
+import { sessionProvider } from './fournisseur';
 import type { Ref } from '../api/notifier';
 import {
   enrolerEssai,
@@ -9,7 +10,7 @@ import {
   terminalEssai,
   type TerminalEssai,
   ATTENTE,
-} from '../api/terminal-essai';
+} from '../terminal/essai/terminal-essai';
 import { SessionPosteDto } from '../partage/contrat';
 import { reglagesProvider } from '../socle';
 import { EtatSession } from './etat';

@@ -7,7 +7,7 @@ import {
   type LigneTravailDto,
 } from '../partage/contrat';
 import { ecrireJson } from '../partage/json';
-import { EtatPreparationLocal, PaletteLocalePreparation } from '../preparation/etat';
+import { EtatPreparationLocal, PaletteLocalePreparation } from './etat-preparation';
 import { AvancementLigne, type EtapeLigne } from './avancement';
 import { avancementsChamp, TravailEmbarque } from './embarque';
 import { ligne, ligneBon, travail } from './travail.fixture';

@@ -1,7 +1,7 @@
 // A held work as the work screens read it: the server's record, the progress of each line,
 // the ended flag and the flows' local states.
 
-import { EtatComptageLocal } from '../comptage/etat';
+import { EtatComptageLocal } from './etat-comptage';
 import {
   TravailDto,
   type LigneBonTerminalDto,
@@ -10,9 +10,9 @@ import {
 } from '../partage/contrat';
 import { lireJson } from '../partage/json';
 import { lignesNonSoldees, type ErreurFinPreparation } from '../preparation/regles';
-import { EtatPreparationLocal } from '../preparation/etat';
+import { EtatPreparationLocal } from './etat-preparation';
 import { aPrendre } from '../reapprovisionnement/regles';
-import { EtatReceptionLocal } from '../reception/etat';
+import { EtatReceptionLocal } from './etat-reception';
 import type { TravailLocal } from '../stockage/schema';
 import { AvancementLigne } from './avancement';
 import { dictionnaire, lireAvec } from './champs';

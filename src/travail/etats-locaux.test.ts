@@ -1,10 +1,10 @@
 // The flows' local states as the held work stores them.
 import { describe, expect, test } from 'vitest';
-import { EtatComptageLocal, SaisieLocale, UniteLocale } from '../comptage/etat';
-import { lignesDeLaSaisie, type SaisieComptage } from '../comptage/regles';
+import { EtatComptageLocal, SaisieLocale, UniteLocale } from './etat-comptage';
+import { lignesDeLaSaisie, type SaisieComptage } from './saisie-comptage';
 import { ErreurLecture, ecrireJson, lireJson } from '../partage/json';
-import { EtatPreparationLocal, PaletteLocalePreparation } from '../preparation/etat';
-import { EtatReceptionLocal, PaletteLocale } from '../reception/etat';
+import { EtatPreparationLocal, PaletteLocalePreparation } from './etat-preparation';
+import { EtatReceptionLocal, PaletteLocale } from './etat-reception';
 import { AvancementLigne } from './avancement';
 
 const lecteurs = {

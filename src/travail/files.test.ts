@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import { loadable } from 'jotai/utils';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
-import { sessionProvider } from '../api/fournisseur';
-import { enrolerEssai, terminalEssai } from '../api/terminal-essai';
+import { sessionProvider } from '../session/fournisseur';
+import { enrolerEssai, terminalEssai } from '../terminal/essai/terminal-essai';
 import { filesProvider } from './files';
 
 let essai: ServeurEssai;

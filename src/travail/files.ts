@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { chemin } from '../api/client';
-import { apiProvider, equipementProvider } from '../api/fournisseur';
+import { apiProvider } from '../api/fournisseur';
+import { equipementProvider } from '../equipement/fournisseur';
 import type { Ref } from '../api/notifier';
 import { FileTerminalDto } from '../partage/contrat';
 

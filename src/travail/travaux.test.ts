@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { EtatComptageLocal, UniteLocale } from '../comptage/etat';
+import { EtatComptageLocal, UniteLocale } from './etat-comptage';
 import type { TravailDto } from '../partage/contrat';
-import { EtatPreparationLocal, PaletteLocalePreparation } from '../preparation/etat';
-import { EtatReceptionLocal } from '../reception/etat';
+import { EtatPreparationLocal, PaletteLocalePreparation } from './etat-preparation';
+import { EtatReceptionLocal } from './etat-reception';
 import type { Base } from '../stockage/base';
 import { ouvrirBaseEssai } from '../stockage/base-essai';
 import { AvancementLigne } from './avancement';

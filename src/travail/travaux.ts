@@ -2,12 +2,12 @@
 
 import { sql } from 'kysely';
 import { chemin, type ApiClient } from '../api/client';
-import type { EtatComptageLocal } from '../comptage/etat';
+import type { EtatComptageLocal } from './etat-comptage';
 import type { Equipement } from '../equipement/etat';
 import { TravailDto } from '../partage/contrat';
 import { ecrireJson } from '../partage/json';
-import type { EtatPreparationLocal } from '../preparation/etat';
-import type { EtatReceptionLocal } from '../reception/etat';
+import type { EtatPreparationLocal } from './etat-preparation';
+import type { EtatReceptionLocal } from './etat-reception';
 import { differer, type Base, type Executeur, type Suivi, type Trx } from '../stockage/base';
 import { tableTravaux } from '../stockage/schema';
 import type { AvancementLigne, EtapeLigne } from './avancement';

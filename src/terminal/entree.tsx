@@ -1,18 +1,18 @@
 import { atom, Provider, useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { createRoot } from 'react-dom/client';
-import { sourcesDuTerminal } from './coque/branchement';
-import { OrvTerminal } from './coque/racine';
-import { sourcesProvider } from './coque/sources';
-import { libellesFr } from './partage/libelles';
-import { verrouOrientationNavigateur, type VerrouOrientation } from './plateforme/orientation';
-import { demanderPersistance } from './plateforme/persistance';
-import { versionNom } from './plateforme/version';
-import { synchroProvider } from './remise/synchro';
-import { demarrerTerminal } from './session/demarrage';
-import { creerConteneur, type Conteneur } from './socle';
-import { Base } from './stockage/base';
-import { detenusProvider } from './travail/fournisseurs';
+import { sourcesDuTerminal } from './branchement';
+import { OrvTerminal } from './racine';
+import { sourcesProvider } from '../coque/sources';
+import { libellesFr } from '../partage/libelles';
+import { verrouOrientationNavigateur, type VerrouOrientation } from '../plateforme/orientation';
+import { demanderPersistance } from '../plateforme/persistance';
+import { versionNom } from '../plateforme/version';
+import { synchroProvider } from '../remise/synchro';
+import { demarrerTerminal } from './demarrage';
+import { creerConteneur, type Conteneur } from '../socle';
+import { Base } from '../stockage/base';
+import { detenusProvider } from '../travail/fournisseurs';
 
 export interface Environnement {
   readonly verrouOrientation: VerrouOrientation;

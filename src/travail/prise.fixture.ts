@@ -1,9 +1,10 @@
 // Held works for the screen tests, in Node and in the browser.
 import { chemin } from '../api/client';
-import { apiProvider, equipementProvider } from '../api/fournisseur';
+import { apiProvider } from '../api/fournisseur';
+import { equipementProvider } from '../equipement/fournisseur';
 import type { Ref } from '../api/notifier';
 import { PriseTravailDto, TravailDto } from '../partage/contrat';
-import { travauxEmbarquesProvider } from '../travail/fournisseurs';
+import { travauxEmbarquesProvider } from './fournisseurs';
 
 /** Takes a work of the server for the session and mirrors the held works, as a take would. */
 export async function tenirUnTravail(conteneur: Ref, id = 'trv-reappro-1'): Promise<void> {

@@ -3,17 +3,17 @@ import type { ReactNode } from 'react';
 import { expect } from 'vitest';
 import { waitFor } from '@testing-library/react';
 import { loadable } from 'jotai/utils';
-import { sessionProvider } from '../api/fournisseur';
-import { liaisonProvider } from '../api/liaison';
-import { enrolerEssai, terminalEssai, type TerminalEssai } from '../api/terminal-essai';
-import { sourcesDuTerminal } from '../coque/branchement';
-import { monter } from '../coque/essai/montage';
-import { lancerRouteur, routeurProvider } from '../coque/routeur';
-import { sourcesProvider } from '../coque/sources';
-import { synchroProvider } from '../remise/synchro';
-import { detenusProvider } from '../travail/fournisseurs';
-import type { ServeurEssai } from '../../serveur-essai/serveur';
-import { demarrerTerminal } from './demarrage';
+import { sessionProvider } from '../../session/fournisseur';
+import { liaisonProvider } from '../../equipement/liaison';
+import { enrolerEssai, terminalEssai, type TerminalEssai } from './terminal-essai';
+import { sourcesDuTerminal } from '../branchement';
+import { monter } from '../../coque/essai/montage';
+import { lancerRouteur, routeurProvider } from '../../coque/routeur';
+import { sourcesProvider } from '../../coque/sources';
+import { synchroProvider } from '../../remise/synchro';
+import { detenusProvider } from '../../travail/fournisseurs';
+import type { ServeurEssai } from '../../../serveur-essai/serveur';
+import { demarrerTerminal } from '../demarrage';
 
 export interface TerminalEcrans extends TerminalEssai {
   arreter(): void;

@@ -1,15 +1,16 @@
 import { atom, type Atom } from 'jotai';
-import { EtatEquipement } from '../equipement/etat';
+import { EtatEquipement } from './etat';
 import {
   connectiviteProvider,
   sansConnexion,
   type Connectivite,
   type TypeConnexion,
 } from '../plateforme/connectivite';
-import { adresseServeur } from './client';
-import { ApiErreur } from './erreur';
-import { apiProvider, equipementProvider, reglageClientProvider } from './fournisseur';
-import { fournisseur, Notifier, refDe, type Ref } from './notifier';
+import { adresseServeur } from '../api/client';
+import { ApiErreur } from '../api/erreur';
+import { apiProvider, reglageClientProvider } from '../api/fournisseur';
+import { equipementProvider } from './fournisseur';
+import { fournisseur, Notifier, refDe, type Ref } from '../api/notifier';
 
 /** Whether the server can be reached, as the screens watch it. */
 export const LiaisonTerminal = {

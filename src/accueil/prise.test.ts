@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import { ApiErreur } from '../api/erreur';
-import { miseAJourProvider } from '../api/fournisseur';
-import { chemins, ENTREPOT, terminalRemise, type TerminalRemise } from '../remise/remise-essai';
+import { miseAJourProvider } from '../mise_a_jour/fournisseur';
+import { chemins, ENTREPOT, terminalRemise, type TerminalRemise } from '../terminal/essai/remise-essai';
 import { baseProvider, reglagesProvider } from '../socle';
 import { CleReglage } from '../stockage/reglages';
 import { fileProvider, prendre } from './prise';

@@ -2,7 +2,9 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { chemin } from '../api/client';
-import { apiProvider, equipementProvider, miseAJourProvider } from '../api/fournisseur';
+import { apiProvider } from '../api/fournisseur';
+import { equipementProvider } from '../equipement/fournisseur';
+import { miseAJourProvider } from '../mise_a_jour/fournisseur';
 import type { Ref } from '../api/notifier';
 import { contenuInstantaneProvider, instantaneProvider } from '../instantane/fournisseurs';
 import type { FileTravail } from '../partage/enumerations';
@@ -10,7 +12,7 @@ import { PriseTravailDto, TravailDto } from '../partage/contrat';
 import { planEmbarqueProvider } from '../plan/fournisseur';
 import { synchroProvider } from '../remise/synchro';
 import { journalProvider } from '../socle';
-import { travauxEmbarquesProvider } from './fournisseurs';
+import { travauxEmbarquesProvider } from '../travail/fournisseurs';
 
 function proposes(file: FileTravail) {
   const revision = atom(0);

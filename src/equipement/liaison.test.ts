@@ -3,8 +3,8 @@ import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/ser
 import { reglagesProvider } from '../socle';
 import { equipementProvider } from './fournisseur';
 import { LiaisonTerminal, liaisonProvider, SondeReseau, type LiaisonNotifier } from './liaison';
-import type { Ref } from './notifier';
-import { enrolerEssai, terminalEssai, type TerminalEssai, ATTENTE } from './terminal-essai';
+import type { Ref } from '../api/notifier';
+import { enrolerEssai, terminalEssai, type TerminalEssai, ATTENTE } from '../terminal/essai/terminal-essai';
 
 let essai: ServeurEssai;
 let t: TerminalEssai;

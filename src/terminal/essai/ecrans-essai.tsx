@@ -1,17 +1,18 @@
 // The whole terminal rendered in memory mode over a test container.
 import { afterEach, beforeEach } from 'vitest';
 import { cleanup, configure, render } from '@testing-library/react';
-import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
+import { demarrerServeurEssai, type ServeurEssai } from '../../../serveur-essai/serveur';
 import { Provider } from 'jotai';
 import { loadable } from 'jotai/utils';
-import type { Ref } from '../api/notifier';
-import { sourcesDuTerminal } from '../coque/branchement';
-import { navigationMemoireProvider, OrvTerminal } from '../coque/racine';
-import { routeurProvider } from '../coque/routeur';
-import { sourcesProvider } from '../coque/sources';
-import { ENTREPOT, terminalRemise, type TerminalRemise } from '../remise/remise-essai';
-import { synchroProvider } from '../remise/synchro';
-import { detenusProvider } from './fournisseurs';
+import type { Ref } from '../../api/notifier';
+import { sourcesDuTerminal } from '../branchement';
+import { navigationMemoireProvider } from '../../coque/racine';
+import { OrvTerminal } from '../racine';
+import { routeurProvider } from '../../coque/routeur';
+import { sourcesProvider } from '../../coque/sources';
+import { ENTREPOT, terminalRemise, type TerminalRemise } from './remise-essai';
+import { synchroProvider } from '../../remise/synchro';
+import { detenusProvider } from '../../travail/fournisseurs';
 
 export function monterTerminal(conteneur: Ref, chemin = '/') {
   conteneur.set(

@@ -1,16 +1,19 @@
 // A terminal container for tests, against the test double of the server.
-import { CacheMemoire, cacheProvider } from '../mise_a_jour/fichiers';
-import { ContenuEvenement } from '../partage/contrat';
-import { ConnectiviteScriptee, connectiviteProvider } from '../plateforme/connectivite';
-import { hoteProvider } from '../plateforme/hote';
-import { HoteEssai } from '../plateforme/hote_essai';
-import { StockageSecuriseMemoire } from '../plateforme/stockage-securise';
-import { creerConteneurEssai, journalProvider } from '../socle';
-import { baseEssai } from '../stockage/base-essai';
-import type { ServeurEssai } from '../../serveur-essai/serveur';
-import { CODE_ENROLEMENT_ESSAI } from '../../serveur-essai/entrepot';
-import { equipementProvider, reglageClientProvider, versionProvider } from './fournisseur';
-import { lierRef, type Ref } from './notifier';
+import { CacheMemoire, cacheProvider } from '../../mise_a_jour/fichiers';
+import { ContenuEvenement } from '../../partage/contrat';
+import { ConnectiviteScriptee, connectiviteProvider } from '../../plateforme/connectivite';
+import { hoteProvider } from '../../plateforme/hote';
+import { HoteEssai } from '../../plateforme/hote_essai';
+import { StockageSecuriseMemoire } from '../../plateforme/stockage-securise';
+import { creerConteneurEssai, journalProvider } from '../../socle';
+import { baseEssai } from '../../stockage/base-essai';
+import type { ServeurEssai } from '../../../serveur-essai/serveur';
+import { CODE_ENROLEMENT_ESSAI } from '../../../serveur-essai/entrepot';
+import { equipementProvider } from '../../equipement/fournisseur';
+import { reglageClientProvider } from '../../api/fournisseur';
+import { versionProvider } from '../../mise_a_jour/fournisseur';
+import type { Ref } from '../../api/notifier';
+import { cablerTerminal } from '../cablage';
 
 export interface TerminalEssai {
   readonly conteneur: Ref;
@@ -22,7 +25,7 @@ export interface TerminalEssai {
 
 export function terminalEssai(essai: ServeurEssai, version = { nom: '1.4.0', build: '1' }): TerminalEssai {
   const stockage = new StockageSecuriseMemoire();
-  const conteneur = lierRef(creerConteneurEssai({ base: baseEssai(), stockageSecurise: stockage }));
+  const conteneur = cablerTerminal(creerConteneurEssai({ base: baseEssai(), stockageSecurise: stockage }));
   const connectivite = new ConnectiviteScriptee();
   const hote = new HoteEssai();
   const cache = new CacheMemoire();

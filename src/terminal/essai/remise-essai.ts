@@ -1,14 +1,15 @@
 // A terminal ready to hand back, against the test double of the server.
 import { expect, vi } from 'vitest';
-import type { ServeurEssai } from '../../serveur-essai/serveur';
-import { reglageClientProvider, sessionProvider } from '../api/fournisseur';
-import { liaisonProvider } from '../api/liaison';
-import { enrolerEssai, terminalEssai } from '../api/terminal-essai';
-import { ContenuEvenement } from '../partage/contrat';
-import { baseProvider, journalProvider } from '../socle';
-import type { EvenementLocal } from '../stockage/schema';
-import { tableEvenements } from '../stockage/schema';
-import { synchroProvider } from './synchro';
+import type { ServeurEssai } from '../../../serveur-essai/serveur';
+import { reglageClientProvider } from '../../api/fournisseur';
+import { sessionProvider } from '../../session/fournisseur';
+import { liaisonProvider } from '../../equipement/liaison';
+import { enrolerEssai, terminalEssai } from './terminal-essai';
+import { ContenuEvenement } from '../../partage/contrat';
+import { baseProvider, journalProvider } from '../../socle';
+import type { EvenementLocal } from '../../stockage/schema';
+import { tableEvenements } from '../../stockage/schema';
+import { synchroProvider } from '../../remise/synchro';
 
 export const ENTREPOT = 'lys-01';
 export const CHEMIN_EVENEMENTS = `/entrepot/${ENTREPOT}/terminal/evenements`;

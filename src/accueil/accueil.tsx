@@ -1,8 +1,8 @@
 // The home screen: what needs attention, the queues, the newest events and the way on.
 import { useEffect, useRef } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { miseAJourProvider } from '../api/fournisseur';
-import { LiaisonTerminal, liaisonProvider } from '../api/liaison';
+import { miseAJourProvider } from '../mise_a_jour/fournisseur';
+import { LiaisonTerminal, liaisonProvider } from '../equipement/liaison';
 import { BoutonContour, BoutonPlein } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';
 import { LigneListe, Notice, Section } from '../coque/elements';
@@ -15,12 +15,12 @@ import { BoutonActualiser } from '../remise/bouton-actualiser';
 import { synchroProvider } from '../remise/synchro';
 import { libellesProvider } from '../session/preferences';
 import { aRemettreProvider } from '../socle';
-import type { TravailEmbarque } from './embarque';
-import { bloquesProvider, derniersLus, ligneEvenement } from './evenements';
-import { filesProvider } from './files';
-import { detenusProvider } from './fournisseurs';
-import { useChargement, useFlux } from './lecture';
-import { ecranDuTravail } from './routes';
+import type { TravailEmbarque } from '../travail/embarque';
+import { bloquesProvider, derniersLus, ligneEvenement } from '../travail/evenements';
+import { filesProvider } from '../travail/files';
+import { detenusProvider } from '../travail/fournisseurs';
+import { useChargement, useFlux } from '../coque/lecture';
+import { ecranDuTravail } from '../travail/routes';
 
 const AUCUN_DETENU: readonly TravailEmbarque[] = [];
 const cinqDerniers = derniersLus(5);

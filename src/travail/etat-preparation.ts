@@ -2,7 +2,7 @@
 
 import { enregistrement, entier, liste, optionnel, texte, type TypeDe } from '../partage/contrat';
 import type { JsonObjet, JsonValeur } from '../partage/json';
-import { avecCle, dictionnaire, enClasse, lireAvec, parDefaut } from '../travail/champs';
+import { avecCle, dictionnaire, enClasse, lireAvec, parDefaut } from './champs';
 
 const sansContenu: ReadonlyMap<string, number> = new Map();
 

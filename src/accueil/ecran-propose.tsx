@@ -1,8 +1,8 @@
 // The works a queue proposes: the most urgent first, why a take is refused, and the take.
 import { useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { sessionProvider } from '../api/fournisseur';
-import { LiaisonTerminal, liaisonProvider } from '../api/liaison';
+import { sessionProvider } from '../session/fournisseur';
+import { LiaisonTerminal, liaisonProvider } from '../equipement/liaison';
 import { BoutonPlein } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';
 import { Heros, LigneListe, Notice, Section } from '../coque/elements';
@@ -15,11 +15,11 @@ import { fileTravailValues, type FileTravail } from '../partage/enumerations';
 import { texteMessageApi, type Libelles } from '../partage/libelles/libelles';
 import { libellesProvider } from '../session/preferences';
 import { aRemettreProvider } from '../socle';
-import type { TravailEmbarque } from './embarque';
-import { detenusProvider } from './fournisseurs';
-import { useChargement, useFlux, useMonte } from './lecture';
+import type { TravailEmbarque } from '../travail/embarque';
+import { detenusProvider } from '../travail/fournisseurs';
+import { useChargement, useFlux, useMonte } from '../coque/lecture';
 import { fileProvider, invaliderFile, prendre } from './prise';
-import { erreurPrise, naturePriorite, referenceTravail } from './regles';
+import { erreurPrise, naturePriorite, referenceTravail } from '../travail/regles';
 
 const FILES_COURTES: readonly string[] = ['MOUVEMENT_INTERNE', 'REAPPROVISIONNEMENT', 'EXPEDITION'];
 const AUCUN_DETENU: readonly TravailEmbarque[] = [];

@@ -1,16 +1,16 @@
 import { afterAll, afterEach, beforeAll, expect, test, vi } from 'vitest';
-import { ATTENTE } from '../api/terminal-essai';
+import { ATTENTE } from './essai/terminal-essai';
 import { createStore } from 'jotai';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import { reglageClientProvider } from '../api/fournisseur';
-import { liaisonProvider } from '../api/liaison';
+import { liaisonProvider } from '../equipement/liaison';
 import { refProvider } from '../api/notifier';
 import { ConnectiviteScriptee, connectiviteProvider } from '../plateforme/connectivite';
 import { StockageSecuriseMemoire } from '../plateforme/stockage-securise';
 import { creerConteneurEssai } from '../socle';
 import { baseEssai } from '../stockage/base-essai';
 import { demarrerTerminal } from './demarrage';
-import { libellesProvider } from './preferences';
+import { libellesProvider } from '../session/preferences';
 
 let essai: ServeurEssai;
 

@@ -2,14 +2,15 @@
 import { describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ServeurEssai } from '../../serveur-essai/serveur';
-import { reglageClientProvider, sessionProvider } from '../api/fournisseur';
-import { liaisonProvider } from '../api/liaison';
+import { reglageClientProvider } from '../api/fournisseur';
+import { sessionProvider } from '../session/fournisseur';
+import { liaisonProvider } from '../equipement/liaison';
 import { OrvCouleurs } from '../coque/theme';
-import { chemins, ENTREPOT, type TerminalRemise } from '../remise/remise-essai';
+import { chemins, ENTREPOT, type TerminalRemise } from '../terminal/essai/remise-essai';
 import { baseProvider } from '../socle';
-import { attente, monterTerminal, terminalDesEcrans } from './ecrans-essai';
-import { travauxEmbarquesProvider } from './fournisseurs';
-import { travail } from './travail.fixture';
+import { attente, monterTerminal, terminalDesEcrans } from '../terminal/essai/ecrans-essai';
+import { travauxEmbarquesProvider } from '../travail/fournisseurs';
+import { travail } from '../travail/travail.fixture';
 
 let essai: ServeurEssai;
 let t: TerminalRemise;

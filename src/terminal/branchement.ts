@@ -1,10 +1,12 @@
 import type { Atom } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { equipementProvider, miseAJourProvider, sessionProvider } from '../api/fournisseur';
-import { liaisonProvider } from '../api/liaison';
+import { equipementProvider } from '../equipement/fournisseur';
+import { miseAJourProvider } from '../mise_a_jour/fournisseur';
+import { sessionProvider } from '../session/fournisseur';
+import { liaisonProvider } from '../equipement/liaison';
 import { libellesProvider, preferencesProvider } from '../session/preferences';
 import { aRemettreProvider } from '../socle';
-import type { Lecture, SourcesCoque, SynchroLue, TravailTenu } from './sources';
+import type { Lecture, SourcesCoque, SynchroLue, TravailTenu } from '../coque/sources';
 
 /**
  * The shell's sources from the providers of the run; the held works and the hand-back state

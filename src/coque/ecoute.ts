@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useStore } from 'jotai';
-import { useEcranEcoutant } from '../coque/routeur';
-import { ecouterCodes, lecteurProvider, type CodeLu } from './lecteur';
+import { useEcranEcoutant } from './routeur';
+import { ecouterCodes, lecteurProvider, type CodeLu } from '../scan/lecteur';
 
 /**
  * Listens to the codes no window captured, for the life of the calling screen; a covered

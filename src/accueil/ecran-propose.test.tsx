@@ -2,15 +2,15 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ServeurEssai } from '../../serveur-essai/serveur';
-import { liaisonProvider } from '../api/liaison';
+import { liaisonProvider } from '../equipement/liaison';
 import { messageProvider } from '../coque/fenetres_etat';
 import { libellesEn, libellesFr } from '../partage/libelles/libelles';
-import { chemins, ENTREPOT, type TerminalRemise } from '../remise/remise-essai';
-import { TravailEmbarque } from './embarque';
+import { chemins, ENTREPOT, type TerminalRemise } from '../terminal/essai/remise-essai';
+import { TravailEmbarque } from '../travail/embarque';
 import { libellePriorite, raisonsRefus } from './ecran-propose';
-import { attente, monterTerminal, terminalDesEcrans } from './ecrans-essai';
+import { attente, monterTerminal, terminalDesEcrans } from '../terminal/essai/ecrans-essai';
 import { fileProvider } from './prise';
-import { travail } from './travail.fixture';
+import { travail } from '../travail/travail.fixture';
 
 let essai: ServeurEssai;
 let t: TerminalRemise;

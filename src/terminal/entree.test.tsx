@@ -2,12 +2,12 @@
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
 import { main, type Environnement } from './entree';
-import { libellesFr } from './partage/libelles';
-import { verrouOrientationEssai, verrouOrientationNavigateur } from './plateforme/orientation';
-import { liaisonProvider } from './api/liaison';
-import { baseProvider } from './socle';
-import { baseEssai } from './stockage/base-essai';
-import { Base } from './stockage/base';
+import { libellesFr } from '../partage/libelles';
+import { verrouOrientationEssai, verrouOrientationNavigateur } from '../plateforme/orientation';
+import { liaisonProvider } from '../equipement/liaison';
+import { baseProvider } from '../socle';
+import { baseEssai } from '../stockage/base-essai';
+import { Base } from '../stockage/base';
 
 afterEach(() => {
   document.body.innerHTML = '';

@@ -13,8 +13,8 @@ import {
 } from '../partage/contrat';
 import { motifBlocageValues, type MotifBlocage } from '../partage/enumerations';
 import type { JsonObjet, JsonValeur } from '../partage/json';
-import { avecCle, dictionnaire, enClasse, lireAvec, parDefaut } from '../travail/champs';
-import { lignesDeLaSaisie, type SaisieComptage } from './regles';
+import { avecCle, dictionnaire, enClasse, lireAvec, parDefaut } from './champs';
+import { lignesDeLaSaisie, type SaisieComptage } from './saisie-comptage';
 
 const tableSaisie = enregistrement('SaisieLocale', {
   codeArticle: texte,

@@ -1,0 +1,45 @@
+// The route table: every screen of the terminal, by its location.
+import type { ReactNode } from 'react';
+import { EcranAccueil } from '../accueil/accueil';
+import { EcranPropose } from '../accueil/ecran-propose';
+import { EcranTerminal } from '../coque/cadre';
+import { routeDe, type Arguments, type Route } from '../coque/routes';
+import { EcranEnrolement } from '../equipement/ecran';
+import { EcranMiseAJour } from '../mise_a_jour/ecran-mise-a-jour';
+import { EcranRemise } from '../remise/ecran-remise';
+import { EcranContexte } from '../session/ecran-contexte';
+import { EcranFermeture } from '../session/ecran-fermeture';
+import { EcranSession } from '../session/ecran-session';
+
+/** The screen of a route whose view is not part of the shell yet: an empty frame. */
+function aVenir(): ReactNode {
+  return <EcranTerminal titre="" corps={[]} pied={[]} />;
+}
+
+export const routes: readonly Route[] = [
+  { motif: '/', ecran: () => <EcranAccueil /> },
+  { motif: '/enrolement', ecran: () => <EcranEnrolement /> },
+  { motif: '/session', ecran: () => <EcranSession /> },
+  { motif: '/contexte', ecran: () => <EcranContexte /> },
+  { motif: '/fermeture', ecran: () => <EcranFermeture /> },
+  { motif: '/file/:file', ecran: ({ parametres }) => <EcranPropose file={parametres.file ?? ''} /> },
+  { motif: '/actif', ecran: aVenir },
+  { motif: '/execution/:travailId', ecran: aVenir },
+  { motif: '/preparation/:travailId', ecran: aVenir },
+  { motif: '/chargement/:travailId', ecran: aVenir },
+  { motif: '/comptage/:travailId', ecran: aVenir },
+  { motif: '/reception/:travailId', ecran: aVenir },
+  { motif: '/retrait', ecran: aVenir },
+  { motif: '/anomalie', ecran: aVenir },
+  { motif: '/plan', ecran: aVenir },
+  { motif: '/remise', ecran: () => <EcranRemise /> },
+  { motif: '/mise-a-jour', ecran: () => <EcranMiseAJour /> },
+];
+
+/** The route and arguments of a location in the terminal's table (or `table`). */
+export function trouverRoute(
+  emplacement: string,
+  table: readonly Route[] = routes,
+): { route: Route; args: Arguments } | undefined {
+  return routeDe(emplacement, table);
+}
