@@ -7,8 +7,7 @@ import { attendre, avecTerminal, chemin, cle, dans, enrole, servirEcrans } from 
 servirEcrans();
 
 const saisis = (page: Page) => cle(page, 'cases-code').getAttribute('data-saisis');
-/** The codes the reader made after the enrolment's. */
-const lus = (page: Page) => dans<string[]>(page, 'return e.lus.slice(1);');
+const lus = (page: Page) => dans<string[]>(page, 'return e.lus;');
 
 /** Presses each key with `ecart` ms between them, as a person does. */
 async function presser(page: Page, touches: readonly string[], ecart: number): Promise<void> {
@@ -23,11 +22,14 @@ test('session code: digits and erase at a person’s pace, Enter opens; a scanne
     await enrole(page);
     await cle(page, 'operateur-7').click();
     await cle(page, 'cases-code').waitFor();
+    // the enrolment's scans before
+    const avant = (await lus(page)).length;
+    const apres = async () => (await lus(page)).slice(avant);
 
     // a scanner types far under 300 ms a key and ends with Enter
     await page.keyboard.type('3012000000018', { delay: 15 });
     await page.keyboard.press('Enter');
-    await attendre(() => lus(page)).toEqual(['3012000000018']);
+    await attendre(apres).toEqual(['3012000000018']);
     expect(await saisis(page)).toBe('0');
 
     await presser(page, ['1', '2', '9'], 450);
@@ -40,6 +42,6 @@ test('session code: digits and erase at a person’s pace, Enter opens; a scanne
     await page.waitForTimeout(450);
     await page.keyboard.press('Enter');
     await attendre(() => chemin(page)).toBe('/');
-    expect(await lus(page)).toEqual(['3012000000018']);
+    expect(await apres()).toEqual(['3012000000018']);
   });
 });

@@ -40,9 +40,24 @@ test('a second instance says it cannot open instead of waiting, and opens once t
     await expect.poll(() => etat(premiere), { timeout: 20_000 }).toBe('ouverte');
 
     const seconde = await contexte.newPage();
+    const debut = Date.now();
     await seconde.goto(application.adresse + '/');
     await expect.poll(() => etat(seconde), { timeout: 30_000 }).toBe('erreur');
+    const attente = Date.now() - debut;
+    console.log(`figure seconde-instance-erreur ${String(attente)} ms`);
+    // the README says "within 5 seconds"
+    expect(attente).toBeLessThan(5_000);
     expect(await seconde.getByRole('alert').textContent()).toBe(libellesFr.commun.erreurGenerique);
+    // in the terminal's own style: the band colour, the bundled display font
+    const style = await seconde.getByRole('main').evaluate((e) => {
+      const s = getComputedStyle(e);
+      return {
+        fond: s.backgroundColor,
+        police: getComputedStyle(e.querySelector('p') as Element).fontFamily,
+      };
+    });
+    expect(style).toEqual({ fond: 'rgb(28, 31, 36)', police: expect.stringContaining('Archivo') as string });
+    await seconde.screenshot({ path: 'e2e/captures/demarrage-seconde-instance.png' });
 
     await premiere.close();
     await seconde.reload();

@@ -10,7 +10,7 @@ const feuilleCoque = `
 html, body, #racine { height: 100%; margin: 0; }
 .orv-racine { height: 100dvh; box-sizing: border-box; display: flex; flex-direction: column;
   padding: env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left); }
-.orv-racine > .orv-page { flex: 1; min-height: 0; }
+.orv-racine > .orv-page { flex: 1; min-height: 0; position: relative; }
 .orv-racine h1, .orv-racine h2, .orv-racine p { margin: 0; }
 .orv-icone { display: inline-flex; align-items: center; justify-content: center; background: transparent;
   border: none; padding: 0; cursor: pointer; }

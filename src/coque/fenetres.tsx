@@ -4,12 +4,7 @@ import { lecteurProvider, type CodeLu } from '../scan/lecteur';
 import type { Libelles } from '../partage/libelles/libelles';
 import { ApiErreur } from '../api/erreur';
 import { libellesFr } from '../partage/libelles';
-import {
-  fenetresProvider,
-  messageProvider,
-  type FenetreOuverte,
-  type TexteMessage,
-} from './fenetres_etat';
+import { fenetresProvider, messageProvider, type FenetreOuverte, type TexteMessage } from './fenetres_etat';
 import { sourcesProvider } from './sources';
 import type { Store } from './navigation';
 import { remplir } from './texte';
