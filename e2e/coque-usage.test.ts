@@ -15,6 +15,7 @@ import {
   fermerSansObstacle,
   haut,
   notice,
+  pages,
   ouvrir,
   servirEcrans,
   taper,
@@ -152,5 +153,76 @@ describe('short messages', () => {
       await attendre(() => haut(page, 'h1').innerText()).toBe(libellesFr.session.sessionPoste);
       await expect(page.getByRole('status').innerText()).resolves.toBe(libellesFr.enrolement.terminalEnrole);
     });
+  });
+});
+
+describe('navigation', () => {
+  test('a location that no route knows shows the home screen', async () => {
+    await avecTerminal(async ({ page }) => {
+      await enrole(page);
+      await ouvrir(page, 7, '1234');
+      await dans(page, `e.push('/nulle-part/42');`);
+      await attendre(() => pages(page)).toEqual(['/', '/']);
+      await cle(page, 'file-MOUVEMENT_INTERNE').waitFor();
+    });
+  });
+
+  test('a tap within 300 ms of the navigation that brought a screen does nothing', async () => {
+    await avecTerminal(async ({ page }) => {
+      await enrole(page);
+      await ouvrir(page, 7, '1234');
+      const centre = async (id: string) => {
+        await cle(page, id).evaluate((e) => e.scrollIntoView({ block: 'center' }));
+        const r = await cle(page, id).boundingBox();
+        if (!r) throw new Error(id);
+        return [r.x + r.width / 2, r.y + r.height / 2] as const;
+      };
+      await dans(page, `e.push('/contexte');`);
+      await page.waitForFunction(() =>
+        document.querySelector('.orv-page:last-of-type [data-testid="langue-en"]'),
+      );
+      const [x, y] = await centre('langue-en');
+      await page.mouse.click(x, y);
+      await page.waitForTimeout(400);
+      expect(await haut(page, 'h1').innerText()).toBe('CONTEXTE');
+      const [x2, y2] = await centre('langue-en');
+      await page.mouse.click(x2, y2);
+      await attendre(() => haut(page, 'h1').innerText()).toBe('CONTEXT');
+    });
+  });
+
+  test('a double tap on "OUVRIR LA SESSION" opens the session and nothing more', async () => {
+    await avecTerminal(async ({ page }) => {
+      await enrole(page);
+      await cle(page, 'operateur-7').click();
+      await taper(page, '1234');
+      // the enrolment's message over the footer gone
+      await attendre(() => page.getByRole('status').count()).toBe(0);
+      const r = await cle(page, 'ouvrir-session').boundingBox();
+      if (!r) throw new Error('ouvrir-session');
+      await page.mouse.dblclick(r.x + r.width / 2, r.y + r.height / 2, { delay: 120 });
+      await attendre(() => chemin(page)).toBe('/');
+      await page.waitForTimeout(600);
+      expect(await pages(page)).toEqual(['/']);
+    });
+  });
+});
+
+describe('update', () => {
+  test.each(palettes)('INSTALLER with no installer on the host says so (dark: %s)', async (sombre) => {
+    await avecTerminal(
+      async ({ page }) => {
+        await enrole(page);
+        await ouvrir(page, 7, '1234');
+        await dans(page, `e.push('/mise-a-jour');`);
+        await cle(page, 'disponible').waitFor();
+        await attendre(() => cle(page, 'installer').isEnabled()).toBe(true);
+        await cle(page, 'installer').click();
+        await attendre(() => notice(page, 'erreur')).toContain(libellesFr.commun.erreurGenerique);
+        await attendre(() => cle(page, 'installer').isEnabled()).toBe(true);
+        await capture(page, `installation-sans-hote-${nomPalette(sombre)}`);
+      },
+      { sombre },
+    );
   });
 });

@@ -91,6 +91,7 @@ Object.assign(globalThis, {
     /** Takes a work of the server for the session. */
     prendre: (id: string) => tenirUnTravail(conteneur, id),
     push: (chemin: string) => conteneur.get(routeurProvider).push(chemin),
+    pop: () => conteneur.get(routeurProvider).pop(),
     pret: true,
   },
 });
