@@ -13,5 +13,6 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     passWithNoTests: true,
+    setupFiles: ['vitest.setup.ts'],
   },
 });

@@ -7,6 +7,8 @@ export default defineConfig({
     include: ['e2e/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['e2e/outils/construire.ts'],
+    // An unhandled rejection or a policy violation in a page fails the test.
+    setupFiles: ['e2e/outils/surveillance.ts'],
     testTimeout: 120_000,
     hookTimeout: 120_000,
     pool: 'forks',

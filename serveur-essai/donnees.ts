@@ -151,6 +151,22 @@ function emplacements(): Emplacement[] {
       }
     }
   }
+  // Rack rows of zone B: one aisle, both sides, ranks 1 to 8, levels 0 and 1.
+  for (const parite of [1, 2]) {
+    for (let rang = 1; rang <= 8; rang++) {
+      for (let niveau = 0; niveau <= 1; niveau++) {
+        liste.push({
+          adresse: `B-01-${pad(parite, 2)}-${pad(niveau, 2)}-${pad(rang, 3)}`,
+          bloqueEntree: false,
+          bloqueSortie: false,
+          hauteurUtileCm: niveau === 0 ? 120 : 180,
+          pickingDe: null,
+          references: [],
+          type: niveau === 0 ? 'PICKING' : 'RESERVE_RACK',
+        });
+      }
+    }
+  }
   const sol = (
     zone: string,
     nombre: number,
@@ -253,10 +269,18 @@ export const PALETTES: readonly Palette[] = [
   },
 ];
 
-/** The warehouse plan: three rack rows of zone A, four floor zones, a yard, walls and a quay. */
+/**
+ * The warehouse plan, 40 m × 30 m inside its walls: the rack hall of zones A and B to the west,
+ * the floor zones M and G behind a wall with two doors, the reception (turned a quarter) and the
+ * pre-shipping zone along the dock edge, and the fenced yard beyond it with the outdoor reserve.
+ */
 export function plan(): Objet {
-  const face = (allee: number, cote: string, parite: number) => ({ allee, cote, parite, zone: 'A' });
+  const face = (zone: string, allee: number, cote: string, parite: number) => ({ allee, cote, parite, zone });
   const bloc = (champs: Objet): Objet => complet(BlocPlanDto.cles, champs, { rotation: 0, type: 'rangee' });
+  const rangee = (id: string, zone: string, x: number, y: number, profondeur: number, faces: Objet[]) =>
+    bloc({ faces, id, largeur: 1200, nom: id.toUpperCase(), profondeur, x, y, zone });
+  const sol = (id: string, zone: string, nom: string, champs: Objet) =>
+    bloc({ id, nom, type: 'zone', zone, ...champs });
   const trait = (id: string, type: string, x1: number, y1: number, x2: number, y2: number) => ({
     id,
     type,
@@ -268,91 +292,48 @@ export function plan(): Objet {
   return {
     geometrie: {
       blocs: [
-        bloc({
-          faces: [face(1, 's', 1)],
-          id: 'r-a1',
-          largeur: 1200,
-          nom: 'A1',
-          profondeur: 120,
-          x: 800,
-          y: 400,
-          zone: 'A',
-        }),
-        bloc({
-          faces: [face(1, 'n', 2), face(2, 's', 1)],
-          id: 'r-a2',
-          largeur: 1200,
-          nom: 'A2',
-          profondeur: 240,
-          x: 800,
-          y: 820,
-          zone: 'A',
-        }),
-        bloc({
-          faces: [face(2, 'n', 2)],
-          id: 'r-a3',
-          largeur: 1200,
-          nom: 'A3',
-          profondeur: 120,
-          x: 800,
-          y: 1360,
-          zone: 'A',
-        }),
-        bloc({
-          colonnes: 4,
-          id: 'z-m',
-          largeur: 800,
-          nom: 'Masse',
-          profondeur: 400,
-          type: 'zone',
-          x: 2400,
-          y: 400,
-          zone: 'M',
-        }),
-        bloc({
+        bloc({ id: 'c-1', largeur: 4000, nom: 'Cour', profondeur: 800, type: 'cour', x: 0, y: 3000 }),
+        rangee('a1', 'A', 600, 300, 120, [face('A', 1, 's', 1)]),
+        rangee('a2', 'A', 600, 720, 240, [face('A', 1, 'n', 2), face('A', 2, 's', 1)]),
+        rangee('a3', 'A', 600, 1260, 120, [face('A', 2, 'n', 2)]),
+        rangee('b1', 'B', 1000, 1600, 120, [face('B', 1, 's', 1)]),
+        rangee('b2', 'B', 1000, 2020, 120, [face('B', 1, 'n', 2)]),
+        sol('z-m', 'M', 'Masse', { colonnes: 4, largeur: 900, profondeur: 600, x: 2900, y: 300 }),
+        sol('z-g', 'G', 'Poste GTM', { colonnes: 3, largeur: 900, profondeur: 400, x: 2900, y: 1100 }),
+        sol('z-r', 'R', 'Réception', {
           colonnes: 2,
-          id: 'z-r',
-          largeur: 400,
-          nom: 'Réception',
-          profondeur: 400,
-          rotation: 90,
-          type: 'zone',
-          x: 200,
-          y: 1900,
-          zone: 'R',
-        }),
-        bloc({
-          colonnes: 4,
-          id: 'z-e',
-          largeur: 800,
-          nom: 'Pré-expédition',
-          profondeur: 200,
-          type: 'zone',
-          x: 2400,
-          y: 2000,
-          zone: 'E',
-        }),
-        bloc({
-          colonnes: 3,
-          id: 'z-g',
           largeur: 600,
-          nom: 'Poste GTM',
-          profondeur: 200,
-          type: 'zone',
-          x: 1300,
-          y: 2000,
-          zone: 'G',
+          profondeur: 500,
+          rotation: 90,
+          x: 300,
+          y: 2250,
         }),
-        bloc({ id: 'c-1', largeur: 3600, nom: 'Cour', profondeur: 300, type: 'cour', x: 0, y: 2700 }),
+        sol('z-e', 'E', 'Pré-expédition', { colonnes: 4, largeur: 1400, profondeur: 500, x: 2400, y: 2300 }),
+        sol('z-x', 'X', 'Réserve extérieure', {
+          colonnes: 2,
+          largeur: 900,
+          profondeur: 450,
+          x: 2800,
+          y: 3200,
+        }),
       ],
       traits: [
-        trait('m-n', 'mur', 0, 0, 3600, 0),
-        trait('m-e', 'mur', 3600, 0, 3600, 2700),
-        trait('m-w', 'mur', 0, 0, 0, 2700),
-        trait('m-s1', 'mur', 0, 2700, 1500, 2700),
-        trait('p-s', 'passage', 1500, 2700, 1900, 2700),
-        trait('m-s2', 'mur', 1900, 2700, 3600, 2700),
-        trait('q-1', 'quai', 2400, 3000, 3600, 3000),
+        trait('m-n', 'mur', 0, 0, 4000, 0),
+        trait('m-e', 'mur', 4000, 0, 4000, 3800),
+        trait('m-w', 'mur', 0, 0, 0, 3800),
+        // the south side of the hall: a dock edge between two walls, crossed by a ramp
+        trait('m-s1', 'mur', 0, 3000, 200, 3000),
+        trait('q-1', 'quai', 200, 3000, 3800, 3000),
+        trait('m-s2', 'mur', 3800, 3000, 4000, 3000),
+        trait('p-rampe', 'passage', 1800, 3000, 2200, 3000),
+        // the wall of the floor zones, with two doors
+        trait('m-i', 'mur', 2600, 0, 2600, 1900),
+        trait('p-m', 'passage', 2600, 450, 2600, 750),
+        trait('p-g', 'passage', 2600, 1150, 2600, 1450),
+        // the yard's fence and its gate
+        trait('m-c1', 'mur', 0, 3800, 1600, 3800),
+        trait('p-c', 'passage', 1600, 3800, 2400, 3800),
+        trait('m-c2', 'mur', 2400, 3800, 4000, 3800),
       ],
     },
     numero: 3,

@@ -17,7 +17,8 @@ export const DUREE_MESSAGE = 4_000;
 /** Something open over the screen: its result, and how to close it. */
 export interface Ouverture<T> {
   readonly resultat: Promise<T>;
-  fermer(): void;
+  /** Closes with that value; only the first close counts. */
+  fermer(valeur?: T): void;
 }
 
 let dernierId = 0;
@@ -45,7 +46,7 @@ export function ouvrirCouche<T>(
     ...liste,
     { id, contenu: contenu as FenetreOuverte['contenu'], ancre, fermer, barriereOuverte },
   ]);
-  return { resultat, fermer: () => fermer(undefined) };
+  return { resultat, fermer: (valeur?: T) => fermer(valeur) };
 }
 
 /** A modal window; answers what it is closed with, or undefined when closed otherwise. */

@@ -9,11 +9,11 @@ import {
   SaisieRefusee,
   contenantAccepte,
   controlePoids,
-  lignesNonSoldees,
   poidsSaisiEnGrammes,
   saisiePrelevement,
   type LignePoids,
 } from './regles';
+import { lignesNonSoldees } from '../travail/etat-preparation';
 
 describe('typed weight in grams', () => {
   test.each([

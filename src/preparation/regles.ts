@@ -17,9 +17,6 @@ export type ErreurSaisie = (typeof ErreurSaisie)[number];
 export const RefusContenant = ['horsZone', 'articleAbsent', 'paletteAScanner'] as const;
 export type RefusContenant = (typeof RefusContenant)[number];
 
-export const ErreurFinPreparation = ['paletteOuverte', 'lignesNonSoldees'] as const;
-export type ErreurFinPreparation = (typeof ErreurFinPreparation)[number];
-
 export class PoidsAccepte {
   constructor(
     /** Expected from the contents; none when a unit weight is missing. */
@@ -74,16 +71,6 @@ export interface LignePoids {
   readonly articleCode: string;
   readonly poidsUnitaireG: number | null;
   readonly quantite: number;
-}
-
-/** The balance of one order line, in pieces. */
-export interface SoldeLigneBon {
-  readonly manquant: number;
-  readonly manquantPrise: number;
-  readonly preleve: number;
-  readonly prepare: number;
-  readonly quantite: number;
-  readonly sansStock: number;
 }
 
 const POIDS = /^(-?)(\d+)(?:[.,](\d+))?$/;
@@ -154,9 +141,4 @@ export function contenantAccepte(
   if (avecArticle.some((x) => x.support === null)) return new ContenantLu(lu, null);
   if (avecArticle.length > 0) return new ContenantRefuse('paletteAScanner');
   return new ContenantRefuse(ici.length > 0 ? 'articleAbsent' : 'horsZone');
-}
-
-export function lignesNonSoldees(soldes: readonly SoldeLigneBon[]): number {
-  return soldes.filter((s) => s.prepare + s.manquant + s.sansStock + s.preleve + s.manquantPrise < s.quantite)
-    .length;
 }

@@ -2,8 +2,8 @@
 
 import type { TypeZone } from '../partage/enumerations';
 import type { LibellesRangementRefus } from '../partage/libelles';
-import { refusMelange } from '../stock/regles';
-import type { MemesMembres } from '../travail/champs';
+import { refusMelange, zoneDe } from '../stock/regles';
+import type { MemesMembres } from '../partage/champs-locaux';
 
 /** The facts of a target location that the put-down rules need. */
 export interface EmplacementCible {
@@ -82,4 +82,18 @@ export function controleDestination(
     }
   }
   return undefined;
+}
+
+/** The outcome of putting a load down in a shipping zone. */
+export const IssueDepose = ['pasPreExpedition', 'sansZone', 'dansLaZone', 'autreZone'] as const;
+export type IssueDepose = (typeof IssueDepose)[number];
+
+/**
+ * A put-down in a pre-shipping zone against the zone the work expects; `adresse` is trimmed and
+ * upper-cased. `autreZone` is accepted: the caller records it and tells the operator.
+ */
+export function issueDepose(typeZone: TypeZone, adresse: string, zoneAttendue: string | null): IssueDepose {
+  if (typeZone !== 'PRE_EXPEDITION') return 'pasPreExpedition';
+  if (zoneAttendue === null) return 'sansZone';
+  return zoneDe(adresse) === zoneAttendue ? 'dansLaZone' : 'autreZone';
 }

@@ -1,6 +1,5 @@
 import type { CSSProperties } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { equipementProvider } from '../equipement/fournisseur';
 import { sessionProvider } from './fournisseur';
 import { liaisonProvider, LiaisonTerminal } from '../equipement/liaison';
@@ -16,7 +15,6 @@ import { anciennete, entierLu, heure, remplir } from '../coque/texte';
 import { styleAffichage, useOrv } from '../coque/theme';
 import { contenuInstantaneProvider } from '../instantane/fournisseurs';
 import type { Libelles } from '../partage/libelles';
-import { detenusProvider } from '../travail/fournisseurs';
 import { aRemettreLu } from './ecran-session';
 import { libellesProvider, preferencesProvider } from './preferences';
 
@@ -24,8 +22,6 @@ import { libellesProvider, preferencesProvider } from './preferences';
 export interface EcranMonte {
   monte(): boolean;
 }
-
-export const detenusLus = loadable(detenusProvider);
 
 /**
  * Closes the session on the server; on success says so, on failure hands the operator's text of
@@ -127,10 +123,10 @@ export function EcranContexte() {
   const joignable = useAtomValue(liaisonProvider) === LiaisonTerminal.JOIGNABLE;
   const contenu = useAtomValue(contenuInstantaneProvider).data;
   const preferences = useAtomValue(preferencesProvider);
-  // the hand-back state, as the shell reads it: the hand-back sits above the session
+  // the hand-back state and the held works, as the shell reads them: both areas sit above the session
   const derniere = useAtomValue(useSources().synchro).derniere;
   const aRemettre = useAtomValue(aRemettreLu);
-  const detenus = useAtomValue(detenusLus);
+  const detenus = useAtomValue(useSources().detenus);
 
   const x = libelles.contexte;
   const secondaire: CSSProperties = { color: c.texteSecondaire, fontSize: 16, overflowWrap: 'anywhere' };

@@ -5,9 +5,10 @@ import { BoutonContour, BoutonPlein } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';
 import { Notice } from '../coque/elements';
 import { useEcranEcoutant, useRouteur } from '../coque/routeur';
+import { useSources } from '../coque/sources';
 import { accorder } from '../coque/texte';
 import { useOrv } from '../coque/theme';
-import { detenusLus, fermerLaSession } from './ecran-contexte';
+import { fermerLaSession } from './ecran-contexte';
 import { aRemettreLu } from './ecran-session';
 import { libellesProvider } from './preferences';
 
@@ -20,7 +21,8 @@ export function EcranFermeture() {
   const libelles = useAtomValue(libellesProvider);
   const liaison = useAtomValue(liaisonProvider);
   const aRemettreLecture = useAtomValue(aRemettreLu);
-  const detenus = useAtomValue(detenusLus);
+  // the held works, as the shell reads them: they sit above the session
+  const detenus = useAtomValue(useSources().detenus);
   const [erreur, setErreur] = useState<string | undefined>(undefined);
   // A second press while the closing runs would close again without a session.
   const enCours = useRef(false);

@@ -6,6 +6,7 @@ import { EcranTerminal } from '../coque/cadre';
 import { routeDe, type Arguments, type Route } from '../coque/routes';
 import { EcranEnrolement } from '../equipement/ecran';
 import { EcranMiseAJour } from '../mise_a_jour/ecran-mise-a-jour';
+import { EcranOuSuisJe } from '../plan/ecran-ou-suis-je';
 import { EcranRemise } from '../remise/ecran-remise';
 import { EcranContexte } from '../session/ecran-contexte';
 import { EcranFermeture } from '../session/ecran-fermeture';
@@ -31,7 +32,12 @@ export const routes: readonly Route[] = [
   { motif: '/reception/:travailId', ecran: aVenir },
   { motif: '/retrait', ecran: aVenir },
   { motif: '/anomalie', ecran: aVenir },
-  { motif: '/plan', ecran: aVenir },
+  {
+    motif: '/plan',
+    ecran: ({ requete }) => (
+      <EcranOuSuisJe vers={requete.get('vers') ?? ''} depuis={requete.get('depuis') ?? undefined} />
+    ),
+  },
   { motif: '/remise', ecran: () => <EcranRemise /> },
   { motif: '/mise-a-jour', ecran: () => <EcranMiseAJour /> },
 ];

@@ -4,7 +4,7 @@ import { booleen, enregistrement, entier, optionnel, strict, texte, type TypeDe 
 import { EnumValues } from '../partage/enumerations';
 import type { LibellesExecutionEtape } from '../partage/libelles';
 import type { JsonObjet, JsonValeur } from '../partage/json';
-import { enClasse, lireAvec, parDefaut, type MemesMembres } from './champs';
+import { enClasse, lireAvec, parDefaut, type MemesMembres } from '../partage/champs-locaux';
 
 export const EtapeLigne = ['SOURCE', 'PALETTE', 'ARTICLE', 'QUANTITE', 'DESTINATION', 'FAITE'] as const;
 export type EtapeLigne = (typeof EtapeLigne)[number];

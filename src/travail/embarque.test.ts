@@ -6,33 +6,11 @@ import {
   type Entree,
   type LigneTravailDto,
 } from '../partage/contrat';
-import { ecrireJson } from '../partage/json';
 import { EtatPreparationLocal, PaletteLocalePreparation } from './etat-preparation';
-import { AvancementLigne, type EtapeLigne } from './avancement';
-import { avancementsChamp, TravailEmbarque } from './embarque';
+import type { TravailEmbarque } from './embarque';
+import { AvancementLigne } from './avancement';
+import { embarque, type Pas } from './embarque.fixture';
 import { ligne, ligneBon, travail } from './travail.fixture';
-
-type Pas = [etape: EtapeLigne, autres?: Partial<AvancementLigne>];
-
-function embarque(
-  t: TravailDto,
-  pas: Record<string, Pas> = {},
-  preparation: EtatPreparationLocal | null = null,
-): TravailEmbarque {
-  const avancement = new Map(
-    Object.entries(pas).map(([id, [etape, autres]]) => [id, new AvancementLigne({ etape, ...autres })]),
-  );
-  return TravailEmbarque.depuis({
-    id: t.id,
-    donnees: TravailDto.ecrireTexte(t),
-    avancement: ecrireJson(avancementsChamp.ecrire(avancement)),
-    termineLocalement: false,
-    rang: 0,
-    reception: null,
-    preparation: preparation ? ecrireJson(preparation.toJson()) : null,
-    comptage: null,
-  });
-}
 
 const par = (e: TravailEmbarque, id: string): LigneTravailDto => e.lignes.find((l) => l.id === id)!;
 

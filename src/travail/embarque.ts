@@ -9,13 +9,12 @@ import {
   type PaletteOuverteDto,
 } from '../partage/contrat';
 import { lireJson } from '../partage/json';
-import { lignesNonSoldees, type ErreurFinPreparation } from '../preparation/regles';
-import { EtatPreparationLocal } from './etat-preparation';
+import { EtatPreparationLocal, lignesNonSoldees, type ErreurFinPreparation } from './etat-preparation';
 import { aPrendre } from '../reapprovisionnement/regles';
 import { EtatReceptionLocal } from './etat-reception';
 import type { TravailLocal } from '../stockage/schema';
 import { AvancementLigne } from './avancement';
-import { dictionnaire, lireAvec } from './champs';
+import { dictionnaire, lireAvec } from '../partage/champs-locaux';
 
 export const avancementsChamp = dictionnaire(AvancementLigne.champ);
 

@@ -13,7 +13,7 @@ import {
 } from '../partage/contrat';
 import { motifBlocageValues, type MotifBlocage } from '../partage/enumerations';
 import type { JsonObjet, JsonValeur } from '../partage/json';
-import { avecCle, dictionnaire, enClasse, lireAvec, parDefaut } from './champs';
+import { avecCle, dictionnaire, enClasse, lireAvec, parDefaut } from '../partage/champs-locaux';
 import { lignesDeLaSaisie, type SaisieComptage } from './saisie-comptage';
 
 const tableSaisie = enregistrement('SaisieLocale', {

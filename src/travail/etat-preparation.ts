@@ -2,7 +2,7 @@
 
 import { enregistrement, entier, liste, optionnel, texte, type TypeDe } from '../partage/contrat';
 import type { JsonObjet, JsonValeur } from '../partage/json';
-import { avecCle, dictionnaire, enClasse, lireAvec, parDefaut } from './champs';
+import { avecCle, dictionnaire, enClasse, lireAvec, parDefaut } from '../partage/champs-locaux';
 
 const sansContenu: ReadonlyMap<string, number> = new Map();
 
@@ -86,4 +86,24 @@ export class EtatPreparationLocal implements ValeursEtat {
   connait(code: string): boolean {
     return this.ouverte?.code === code || this.fermees.some((p) => p.code === code);
   }
+}
+
+/** Why a picking cannot end. */
+export const ErreurFinPreparation = ['paletteOuverte', 'lignesNonSoldees'] as const;
+export type ErreurFinPreparation = (typeof ErreurFinPreparation)[number];
+
+/** The balance of one order line, in pieces. */
+export interface SoldeLigneBon {
+  readonly manquant: number;
+  readonly manquantPrise: number;
+  readonly preleve: number;
+  readonly prepare: number;
+  readonly quantite: number;
+  readonly sansStock: number;
+}
+
+/** The order lines whose balance does not reach the quantity ordered. */
+export function lignesNonSoldees(soldes: readonly SoldeLigneBon[]): number {
+  return soldes.filter((s) => s.prepare + s.manquant + s.sansStock + s.preleve + s.manquantPrise < s.quantite)
+    .length;
 }

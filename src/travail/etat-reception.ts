@@ -12,7 +12,7 @@ import {
   type TypeDe,
 } from '../partage/contrat';
 import type { JsonObjet, JsonValeur } from '../partage/json';
-import { dictionnaire, enClasse, lireAvec, parDefaut } from './champs';
+import { dictionnaire, enClasse, lireAvec, parDefaut } from '../partage/champs-locaux';
 
 const tableContenu = enregistrement('ContenuPalette', {
   quantite: entier,

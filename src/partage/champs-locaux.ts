@@ -1,9 +1,9 @@
 // Field kinds of the terminal's own stored records: defaults for absent keys, maps that keep
 // their order, and records read into classes.
 
-import { erreurDe, sous, curseurBlancs, curseurValeur, FauteLecture } from '../partage/json';
-import type { Champ, Enregistrement } from '../partage/contrat';
-import type { JsonObjet, JsonValeur } from '../partage/json';
+import { erreurDe, sous, curseurBlancs, curseurValeur, FauteLecture } from './json';
+import type { Champ, Enregistrement } from './contrat';
+import type { JsonObjet, JsonValeur } from './json';
 
 /** Absent or null gives `defaut`. */
 export function parDefaut<T>(champ: Champ<T>, defaut: T): Champ<T> {
