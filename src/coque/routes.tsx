@@ -1,4 +1,4 @@
-import { Activity, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { Activity, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { cheminSeul, correspondre, requeteDe, type Page } from './navigation';
 import { DELAI_BARRIERE } from './fenetres';
@@ -33,14 +33,12 @@ export function routeDe(
  * Taps on a page are ignored for the first 300 ms after it comes on top, as a window's barrier
  * taps are: the second tap of a double tap does not act on the screen the first one opened.
  */
-function BarrierePage({ visible }: { visible: boolean }) {
+function BarrierePage() {
   const [fermee, setFermee] = useState(true);
-  useLayoutEffect(() => {
-    if (!visible) return;
-    setFermee(true);
+  useEffect(() => {
     const minuterie = setTimeout(() => setFermee(false), DELAI_BARRIERE);
     return () => clearTimeout(minuterie);
-  }, [visible]);
+  }, []);
   if (!fermee) return null;
   return (
     <div className="orv-barriere-page" aria-hidden style={{ position: 'absolute', inset: 0, zIndex: 5 }} />
@@ -66,7 +64,8 @@ function VuePage({ page, visible, table }: { page: Page; visible: boolean; table
       <ContexteDePage.Provider value={contexte}>
         <div className="orv-page" data-chemin={page.chemin}>
           {trouvee?.route.ecran(trouvee.args)}
-          <BarrierePage visible={visible} />
+          {/* mounted anew each time the page comes on top */}
+          {visible && <BarrierePage />}
         </div>
       </ContexteDePage.Provider>
     </Activity>
