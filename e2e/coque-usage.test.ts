@@ -20,12 +20,16 @@ import {
   servirEcrans,
   taper,
 } from './outils/ecrans';
+import { verifierAccessibilite } from './outils/axe';
+import { anneauxDeFocus } from './outils/focus';
 
 servirEcrans();
 
 const CAPTURES = 'e2e/captures';
-const capture = (page: Page, nom: string) =>
-  page.screenshot({ path: `${CAPTURES}/coque-${nom}.png`, animations: 'disabled' });
+const capture = async (page: Page, nom: string) => {
+  await page.screenshot({ path: `${CAPTURES}/coque-${nom}.png`, animations: 'disabled' });
+  await verifierAccessibilite(page, nom);
+};
 const palettes = [false, true] as const;
 const nomPalette = (sombre: boolean) => (sombre ? 'sombre' : 'clair');
 
@@ -221,6 +225,56 @@ describe('update', () => {
         await attendre(() => notice(page, 'erreur')).toContain(libellesFr.commun.erreurGenerique);
         await attendre(() => cle(page, 'installer').isEnabled()).toBe(true);
         await capture(page, `installation-sans-hote-${nomPalette(sombre)}`);
+      },
+      { sombre },
+    );
+  });
+});
+
+describe('keyboard focus', () => {
+  test.each(palettes)('every control shows a ring of 3:1 or more when focused (dark: %s)', async (sombre) => {
+    await avecTerminal(
+      async ({ page }) => {
+        const faibles: string[] = [];
+        const mesurer = async (ecran: string) => {
+          const mesures = await anneauxDeFocus(page);
+          expect(mesures.length, ecran).toBeGreaterThan(0);
+          for (const m of mesures)
+            if (m.pixels < m.requis)
+              faibles.push(`${ecran} ${m.controle}: ${String(m.pixels)} < ${String(m.requis)}`);
+        };
+        await attendre(() => chemin(page)).toBe('/enrolement');
+        await cle(page, 'code-enrolement').fill('ESSA-2345-TERM-6789');
+        await attendre(() => cle(page, 'enroler').isEnabled()).toBe(true);
+        await mesurer('enrôlement');
+        await page.keyboard.press('Shift');
+        await cle(page, 'enroler').evaluate((e) => (e as HTMLElement).focus());
+        await capture(page, `focus-enroler-${nomPalette(sombre)}`);
+        await cle(page, 'enroler').click();
+        await attendre(() => chemin(page)).toBe('/session');
+        await cle(page, 'operateur-7').click();
+        await mesurer('session');
+        await page.keyboard.press('Shift');
+        await cle(page, 'touche-5').evaluate((e) => (e as HTMLElement).focus());
+        await capture(page, `focus-pave-${nomPalette(sombre)}`);
+        await taper(page, '1234');
+        await cle(page, 'ouvrir-session').click();
+        await attendre(() => chemin(page)).toBe('/');
+        await cle(page, 'file-MOUVEMENT_INTERNE').waitFor();
+        if (sombre) {
+          await dans(page, `e.push('/contexte');`);
+          await cle(page, 'theme-sombre').click();
+          await dans(page, `e.pop();`);
+          await attendre(() => pages(page)).toEqual(['/']);
+        }
+        await mesurer('accueil');
+        await dans(page, `e.push('/contexte');`);
+        await cle(page, 'langue-en').waitFor();
+        await mesurer('contexte');
+        await dans(page, `e.push('/remise');`);
+        await cle(page, 'actualiser').waitFor();
+        await mesurer('remise');
+        expect(faibles).toEqual([]);
       },
       { sombre },
     );

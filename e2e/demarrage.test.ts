@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { libellesFr } from '../src/partage/libelles';
 import { servirApplication, type Application } from './outils/application';
+import { verifierAccessibilite } from './outils/axe';
 import { effacerProfil, ouvrirContexte } from './outils/chromium';
 
 let application: Application;
@@ -24,6 +25,7 @@ test('the built terminal opens its database, and again after a reload', async ()
     // the root view leads a terminal never enrolled to its enrolment screen
     await expect.poll(() => page.url(), { timeout: 20_000 }).toMatch(/\/enrolement$/);
     await page.getByText(libellesFr.enrolement.terminalNonEnrole).first().waitFor({ timeout: 20_000 });
+    await verifierAccessibilite(page, 'enrôlement servi par la construction');
     await page.reload();
     await expect.poll(() => etat(page), { timeout: 20_000 }).toBe('ouverte');
   } finally {
@@ -58,6 +60,7 @@ test('a second instance says it cannot open instead of waiting, and opens once t
     });
     expect(style).toEqual({ fond: 'rgb(28, 31, 36)', police: expect.stringContaining('Archivo') as string });
     await seconde.screenshot({ path: 'e2e/captures/demarrage-seconde-instance.png' });
+    await verifierAccessibilite(seconde, 'seconde instance');
 
     await premiere.close();
     await seconde.reload();

@@ -25,6 +25,7 @@ import {
   servirEcrans,
   taper,
 } from './outils/ecrans';
+import { verifierAccessibilite } from './outils/axe';
 
 servirEcrans();
 
@@ -255,8 +256,10 @@ describe('closing', () => {
 
 describe('screenshots at 360 × 740, device scale 3', () => {
   const dossier = 'e2e/captures';
-  const capture = (page: Page, nom: string) =>
-    page.screenshot({ path: `${dossier}/ecrans-${nom}.png`, animations: 'disabled' });
+  const capture = async (page: Page, nom: string) => {
+    await page.screenshot({ path: `${dossier}/ecrans-${nom}.png`, animations: 'disabled' });
+    await verifierAccessibilite(page, nom);
+  };
 
   test.each([false, true])('every screen (dark: %s)', async (sombre) => {
     mkdirSync(dossier, { recursive: true });

@@ -8,6 +8,7 @@ import { CODE_ENROLEMENT_ESSAI } from '../serveur-essai/entrepot';
 import { couleursOrv } from '../src/coque/theme/couleurs';
 import { libellesEn, libellesFr } from '../src/partage/libelles';
 import { servirSources, type Application } from './outils/application';
+import { verifierAccessibilite } from './outils/axe';
 import {
   argumentsChromium,
   cheminChromium,
@@ -38,8 +39,10 @@ const haut = (page: Page, selecteur: string) => page.locator('.orv-page').last()
 const cle = (page: Page, id: string) => haut(page, `[data-testid="${id}"]`);
 /** The back arrow of the screen on top. */
 const retour = (page: Page) => haut(page, 'header button').first().click();
-const capture = (page: Page, nom: string) =>
-  page.screenshot({ path: `${CAPTURES}/ou-suis-je-${nom}.png`, animations: 'disabled' });
+const capture = async (page: Page, nom: string) => {
+  await page.screenshot({ path: `${CAPTURES}/ou-suis-je-${nom}.png`, animations: 'disabled' });
+  await verifierAccessibilite(page, nom);
+};
 
 const DEPART = 'A-01-01-00-001';
 const CIBLE = 'X-00-00-00-002';

@@ -16,7 +16,11 @@ html, body, #racine { height: 100%; margin: 0; }
   border: none; padding: 0; cursor: pointer; }
 .orv-appui { cursor: pointer; -webkit-tap-highlight-color: transparent; }
 .orv-appui:active, .orv-bouton-plein:active:not(:disabled), .orv-bouton-contour:active:not(:disabled) { filter: brightness(0.88); }
-.orv-racine :focus-visible { outline: 3px solid var(--orv-ambre); outline-offset: -3px; }
+/* Keyboard focus: rings of the text, background and text colours inside the edge, so that one
+   of them stands out from any control, its border and what surrounds it, in both palettes. */
+.orv-racine :focus-visible, .orv-racine .orv-champ > input:focus-visible, .orv-racine .orv-champ > textarea:focus-visible {
+  outline: 3px solid var(--orv-texte); outline-offset: -3px;
+  box-shadow: inset 0 0 0 6px var(--orv-fond), inset 0 0 0 9px var(--orv-texte); }
 .orv-fenetre::backdrop { background: var(--orv-voile); }
 .orv-fenetre[data-ancre]::backdrop { background: transparent; }
 .orv-message { z-index: 10; }
@@ -233,7 +237,13 @@ export function EcranTerminal({
           </button>
         )}
       </header>
-      <main key={cleListe} className="orv-corps" style={{ flex: 1, overflowY: 'auto', padding: 12 }}>
+      {/* focusable, so that a keyboard can scroll the body */}
+      <main
+        key={cleListe}
+        className="orv-corps"
+        tabIndex={0}
+        style={{ flex: 1, overflowY: 'auto', padding: 12 }}
+      >
         {corps.map((vue, i) => (
           <div key={i}>{vue}</div>
         ))}
