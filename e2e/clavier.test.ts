@@ -2,9 +2,9 @@
 // they press its keys; a scanner's burst ended by Enter stays a code.
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { attendre, avecTerminal, chemin, cle, dans, enrole, servirEcrans } from './outils/ecrans';
+import { attendre, chemin, cle, dans, enrole, servirEcrans } from './outils/ecrans';
 
-servirEcrans();
+const avecTerminal = servirEcrans();
 
 const saisis = (page: Page) => cle(page, 'cases-code').getAttribute('data-saisis');
 const lus = (page: Page) => dans<string[]>(page, 'return e.lus;');

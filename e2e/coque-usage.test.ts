@@ -6,7 +6,6 @@ import type { Page } from 'playwright-core';
 import { libellesFr } from '../src/partage/libelles';
 import {
   attendre,
-  avecTerminal,
   chemin,
   cle,
   dans,
@@ -23,7 +22,7 @@ import {
 import { verifierAccessibilite } from './outils/axe';
 import { anneauxDeFocus } from './outils/focus';
 
-servirEcrans();
+const avecTerminal = servirEcrans();
 
 const CAPTURES = 'e2e/captures';
 const capture = async (page: Page, nom: string) => {

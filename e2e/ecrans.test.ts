@@ -1,33 +1,55 @@
 // The enrolment, session, context and closing screens in Chromium against the test double,
 // each test from a fresh profile.
 import { mkdirSync } from 'node:fs';
-import { describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CODE_ENROLEMENT_ESSAI } from '../serveur-essai/entrepot';
+import type { ServeurEssai } from '../serveur-essai/serveur';
 import { remplir } from '../src/coque/texte';
+import { couleursOrv } from '../src/coque/theme/couleurs';
 import { libellesFr } from '../src/partage/libelles';
+import { servirSources, type Application } from './outils/application';
 import {
   attendre,
-  avecTerminal,
+  avecTerminal as avecTerminalSur,
   chemin,
   cle,
   dans,
   enrole,
   fenetre,
   fermerSansObstacle,
-  FOND_CLAIR,
-  FOND_SOMBRE,
   haut,
   notice,
   ouvrir,
   pages,
   scannerEnrolement,
-  servirEcrans,
   taper,
+  type Terminal,
 } from './outils/ecrans';
 import { verifierAccessibilite } from './outils/axe';
 
-servirEcrans();
+let sources: Application;
+
+beforeAll(async () => {
+  sources = await servirSources();
+});
+afterAll(async () => {
+  await sources.fermer();
+});
+
+/** A fresh profile on the test page, against a double of its own; closed after `corps`. */
+const avecTerminal = (
+  corps: (t: Terminal) => Promise<void>,
+  options?: { sombre?: boolean; echelle?: number },
+) => avecTerminalSur(sources, corps, options);
+
+/** The CSS colour text of "#rrggbb" as a computed style gives it. */
+function rvb(hex: string): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${String(n >> 16)}, ${String((n >> 8) & 0xff)}, ${String(n & 0xff)})`;
+}
+const FOND_CLAIR = rvb(couleursOrv(false).fond);
+const FOND_SOMBRE = rvb(couleursOrv(true).fond);
 
 describe('enrolment', () => {
   test('a typed code in lower case with spaces enrols; the button follows the link', async () => {
@@ -155,6 +177,43 @@ describe('session', () => {
       expect(await cle(page, 'operateur-choisi').count()).toBe(0);
       await cle(page, 'transmettre').click();
       await attendre(() => pages(page)).toEqual(['/session', '/remise']);
+    });
+  });
+});
+
+describe('hand-back', () => {
+  const evenements = (essai: ServeurEssai) => `/entrepot/${essai.entrepot.id}/terminal/evenements`;
+  test.each([
+    ['refused by the server (400)', { coupee: false, refus: 400 }],
+    ['cut by the link', { coupee: true, refus: null }],
+  ])('%s: no confirmation, the outcome shows in the state', async (nom, attendu) => {
+    await avecTerminal(async ({ page, essai }) => {
+      await enrole(page);
+      await ouvrir(page, 7, '1234');
+      await dans(page, `await e.enAttente(1); e.push('/remise');`);
+      await attendre(() => cle(page, 'remettre').isEnabled()).toBe(true);
+      // cut once the answer has begun: Chromium sends again a request whose connection closed
+      // before any answer
+      const panne =
+        nom === 'cut by the link'
+          ? ({ sorte: 'corpsInterrompu', ms: 200 } as const)
+          : ({ sorte: 'refus', statut: 400, message: 'apiMessage.requete.illisible' } as const);
+      essai.pannes.injecter({ methode: 'POST', chemin: evenements(essai) }, panne);
+      await cle(page, 'remettre').click();
+      await attendre(() => dans(page, 'return e.synchro();')).toEqual({ enCours: false, ...attendu });
+      if (attendu.refus !== null)
+        await attendre(() => cle(page, 'bandeau').innerText()).toContain('Remise refusée');
+      // two frames: whatever the end of the tap shows has been drawn
+      await page.evaluate(
+        () => new Promise((fin) => requestAnimationFrame(() => requestAnimationFrame(fin))),
+      );
+      expect(await page.getByText(libellesFr.remise.remiseDurableConfirmee).count()).toBe(0);
+      expect(essai.entrepot.journalDe('TRM-001').evenements.size).toBe(0);
+
+      // the same tap once the server takes it confirms it
+      essai.pannes.vider();
+      await cle(page, 'remettre').click();
+      await attendre(() => page.getByText(libellesFr.remise.remiseDurableConfirmee).count()).toBe(1);
     });
   });
 });

@@ -551,13 +551,19 @@ export function donnees(t0: number): Donnees {
             palettes: [
               { adresse: 'E-00-00-00-001', code: 'PAL-000201', horsZone: false, pointage: null },
               { adresse: 'E-00-00-00-002', code: 'PAL-000202', horsZone: false, pointage: { manuel: true } },
+              { adresse: 'E-00-00-00-004', code: 'PAL-000205', horsZone: false, pointage: null },
             ],
           },
           {
             bonLivraison: 'BL-88014',
             clientNom: 'Bazar du Centre',
             commandes: ['CMD-7790'],
-            palettes: [{ adresse: 'A-02-01-00-002', code: 'PAL-000204', horsZone: true, pointage: null }],
+            palettes: [
+              { adresse: 'A-02-01-00-002', code: 'PAL-000204', horsZone: true, pointage: null },
+              { adresse: null, code: 'PAL-000206', horsZone: false, pointage: null },
+              { adresse: 'E-00-00-00-003', code: 'PAL-000207', horsZone: false, pointage: null },
+              { adresse: 'E-00-00-00-003', code: 'PAL-000208', horsZone: false, pointage: null },
+            ],
           },
         ],
         numero: 'CH-3301',

@@ -53,3 +53,28 @@ export async function dansLaPage<T>(
 ): Promise<T> {
   return (await page.evaluate(`import(${JSON.stringify(chemin)}).then((m) => (${corps})(m))`)) as T;
 }
+
+/**
+ * Serves the sources with the server's calls ("/v1") passed on to `cible` (the test double's
+ * origin), at one origin as a device host serves them.
+ */
+export async function servirSourcesVers(cible: string): Promise<Application> {
+  const { createServer } = await import('vite');
+  const serveur = await createServer({
+    logLevel: 'error',
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      hmr: false,
+      proxy: { '/v1': { target: cible } },
+    },
+  });
+  await serveur.listen();
+  return {
+    adresse: (serveur.resolvedUrls?.local[0] ?? '').replace(/\/$/, ''),
+    async fermer() {
+      await serveur.close();
+    },
+  };
+}

@@ -1,28 +1,12 @@
-// The test page of the screens ("e2e/pages/ecrans.html"): a fresh profile against a double of
-// its own, and the handles the screen tests share.
+// Driving the terminal's test page in Chromium: a fresh profile against a double of its own,
+// and the handles the screen tests share.
 import { afterAll, beforeAll, expect } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import { CODE_ENROLEMENT_ESSAI } from '../../serveur-essai/entrepot';
-import { couleursOrv } from '../../src/coque/theme/couleurs';
 import { libellesEn, libellesFr } from '../../src/partage/libelles';
 import { servirSources, type Application } from './application';
 import { argumentsChromium, cheminChromium, effacerProfil, nouveauProfil, tailleTerminal } from './chromium';
-
-let sources: Application | undefined;
-
-/**
- * Serves the sources for the test page "e2e/pages/ecrans.html" for the calling test file: call
- * it once at the top of the file.
- */
-export function servirEcrans(): void {
-  beforeAll(async () => {
-    sources = await servirSources();
-  });
-  afterAll(async () => {
-    await sources?.fermer();
-  });
-}
 
 export interface Terminal {
   readonly page: Page;
@@ -32,6 +16,7 @@ export interface Terminal {
 
 /** A fresh profile on the test page, against a double of its own; closed after `corps`. */
 export async function avecTerminal(
+  sources: Application,
   corps: (t: Terminal) => Promise<void>,
   { sombre = false, echelle = 1 }: { sombre?: boolean; echelle?: number } = {},
 ): Promise<void> {
@@ -45,7 +30,6 @@ export async function avecTerminal(
     deviceScaleFactor: echelle,
   });
   try {
-    if (!sources) throw new Error('servirEcrans() manque en tête du fichier');
     const page = contexte.pages()[0] ?? (await contexte.newPage());
     const requete = new URLSearchParams({ base: essai.base, ...(sombre ? { sombre: '1' } : {}) });
     await page.goto(`${sources.adresse}/e2e/pages/ecrans.html?${requete.toString()}`);
@@ -60,16 +44,29 @@ export async function avecTerminal(
   }
 }
 
+/**
+ * Serves the sources for the calling test file (call it once at its top) and answers
+ * `avecTerminal` on them.
+ */
+export function servirEcrans(): (
+  corps: (t: Terminal) => Promise<void>,
+  options?: { sombre?: boolean; echelle?: number },
+) => Promise<void> {
+  let sources: Application | undefined;
+  beforeAll(async () => {
+    sources = await servirSources();
+  });
+  afterAll(async () => {
+    await sources?.fermer();
+  });
+  return (corps, options) => {
+    if (!sources) throw new Error('sources non servies');
+    return avecTerminal(sources, corps, options);
+  };
+}
+
 /** Polls until the value matches; the first start of a fresh profile may take a while. */
 export const attendre = <T>(valeur: () => T | Promise<T>) => expect.poll(valeur, { timeout: 20_000 });
-
-/** The CSS colour text of "#rrggbb" as a computed style gives it. */
-export function rvb(hex: string): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgb(${String(n >> 16)}, ${String((n >> 8) & 0xff)}, ${String(n & 0xff)})`;
-}
-export const FOND_CLAIR = rvb(couleursOrv(false).fond);
-export const FOND_SOMBRE = rvb(couleursOrv(true).fond);
 
 /** Runs `corps` in the page with its handles as `e`. */
 export function dans<T>(page: Page, corps: string): Promise<T> {
@@ -96,16 +93,6 @@ export async function scannerEnrolement(page: Page, code: string): Promise<void>
 
 export const enrole = (page: Page) => scannerEnrolement(page, CODE_ENROLEMENT_ESSAI);
 
-/** Asks to close once the banner shows nothing waiting and no work held: the window opens. */
-export async function fermerSansObstacle(page: Page): Promise<void> {
-  const motif = [libellesFr, libellesEn]
-    .map(({ bandeau }) => `${bandeau.aucunTravail}.*${bandeau.aJour}`)
-    .join('|');
-  await attendre(() => cle(page, 'bandeau').innerText()).toMatch(new RegExp(motif));
-  await cle(page, 'fermer-session').click();
-  await fenetre(page, 'valider-fermeture').waitFor();
-}
-
 export async function taper(page: Page, chiffres: string): Promise<void> {
   for (const c of chiffres) await cle(page, `touche-${c}`).click();
 }
@@ -116,4 +103,14 @@ export async function ouvrir(page: Page, operateur: number, code: string): Promi
   await taper(page, code);
   await cle(page, 'ouvrir-session').click();
   await attendre(() => chemin(page)).toBe('/');
+}
+
+/** Asks to close once the banner shows nothing waiting and no work held: the window opens. */
+export async function fermerSansObstacle(page: Page): Promise<void> {
+  const motif = [libellesFr, libellesEn]
+    .map(({ bandeau }) => `${bandeau.aucunTravail}.*${bandeau.aJour}`)
+    .join('|');
+  await attendre(() => cle(page, 'bandeau').innerText()).toMatch(new RegExp(motif));
+  await cle(page, 'fermer-session').click();
+  await fenetre(page, 'valider-fermeture').waitFor();
 }

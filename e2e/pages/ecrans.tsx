@@ -74,6 +74,14 @@ if (racine) {
   );
 }
 
+// A cut exchange may be mended by the refresh that follows at once: keep what was seen.
+const vus: { coupee: boolean; refus: number | null } = { coupee: false, refus: null };
+conteneur.sub(synchroProvider, () => {
+  const s = conteneur.get(synchroProvider);
+  if (s.coupee) vus.coupee = true;
+  if (s.refus) vus.refus = s.refus.statut;
+});
+
 Object.assign(globalThis, {
   orvEssai: {
     conteneur,
@@ -92,6 +100,8 @@ Object.assign(globalThis, {
     prendre: (id: string) => tenirUnTravail(conteneur, id),
     push: (chemin: string) => conteneur.get(routeurProvider).push(chemin),
     pop: () => conteneur.get(routeurProvider).pop(),
+    /** Whether an exchange runs, and whether one was cut or refused since the page opened. */
+    synchro: () => ({ enCours: conteneur.get(synchroProvider).enCours, ...vus }),
     pret: true,
   },
 });

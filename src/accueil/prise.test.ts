@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import { ApiErreur } from '../api/erreur';
 import { miseAJourProvider } from '../mise_a_jour/fournisseur';
@@ -16,6 +16,7 @@ beforeEach(async () => {
   t = await terminalRemise(essai);
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   t.fermer();
   await essai.fermer();
 });
@@ -85,6 +86,8 @@ describe('prendre', () => {
       [`GET ${terminal}/instantane`],
     ],
   ])('%s after the take: the take succeeds and what follows is skipped', async (_n, chemin, panne, avant) => {
+    const lignes: string[] = [];
+    vi.spyOn(console, 'error').mockImplementation((texte: unknown) => void lignes.push(String(texte)));
     const [premier, second] = await proposes('MOUVEMENT_INTERNE');
     await prendre(t.conteneur, premier!);
     essai.entrepot.liberer(premier!.id);
@@ -99,5 +102,8 @@ describe('prendre', () => {
     ]);
     // no mirror ran: the released work is still there and the new one is last
     expect(await detenus()).toEqual([premier!.id, second!.id]);
+    // one line says what failed
+    expect(lignes).toHaveLength(1);
+    expect(lignes[0]).toMatch(/^prise : /);
   });
 });

@@ -73,8 +73,9 @@ export async function prendre(ref: Ref, propose: TravailDto): Promise<TravailDto
     planEmbarqueProvider.invalider(ref);
     await ref.get(travauxEmbarquesProvider).actualiser(api, equipement);
     await ref.get(miseAJourProvider.notifier).verifier();
-  } catch {
+  } catch (e) {
     // the server holds the work for us and so does the table: the next refresh catches up
+    console.error(`prise : ${String(e)}`);
   }
   return pris;
 }

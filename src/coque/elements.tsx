@@ -125,6 +125,7 @@ export function LigneListe({
   enAvant = false,
   surTap,
   suite,
+  dessous,
   valeurLue,
   selectionnee,
   cle,
@@ -135,6 +136,8 @@ export function LigneListe({
   enAvant?: boolean;
   surTap?: (() => void) | undefined;
   suite?: ReactNode;
+  /** Controls under the texts, for a row without `surTap`. */
+  dessous?: ReactNode;
   valeurLue?: string | undefined;
   selectionnee?: boolean | undefined;
   cle?: string;
@@ -151,6 +154,9 @@ export function LigneListe({
           <span style={{ fontSize: 15, color: c.texteSecondaire, ...cassure, display: 'block' }}>
             {sousTitre}
           </span>
+        )}
+        {dessous !== undefined && (
+          <span style={{ display: 'flex', flexWrap: 'wrap', columnGap: 16, marginTop: 4 }}>{dessous}</span>
         )}
       </span>
       {suite !== undefined && <span style={{ flexShrink: 0 }}>{suite}</span>}

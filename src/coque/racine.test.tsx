@@ -4,12 +4,21 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { libellesEn } from '../partage/libelles/libelles';
 import { lecteurProvider } from '../scan/lecteur';
-import { navigationMemoireProvider } from './racine';
-import { OrvTerminal } from '../terminal/racine';
+import { EcranTerminal } from './cadre';
+import { navigationMemoireProvider, RacineCoque } from './racine';
+import type { Route } from './routes';
 import { routeurProvider } from './routeur';
 import { storeEssai } from './essai/montage';
 
 afterEach(cleanup);
+
+// The shell alone: an empty frame where the terminal has its active-works screen.
+const table: readonly Route[] = [
+  { motif: '/actif', ecran: () => <EcranTerminal titre="" corps={[]} pied={[]} /> },
+];
+function OrvTerminal() {
+  return <RacineCoque routes={table} />;
+}
 
 test('the loading box shows until the enrolment then the session state are known', () => {
   const { store, etats } = storeEssai();

@@ -164,22 +164,31 @@ describe('recorded gestures', () => {
     expect(await execution.prelever(t, ARTICLE, 6)).toBe(false);
   });
 
-  test('a line with a destination waits there, then the put-down ends it', async () => {
+  test.each([
+    ['the whole line', 10],
+    ['part of the line', 7],
+  ])('a line with a destination waits there, then the put-down of %s ends it', async (_nom, pris) => {
     await tenir();
     const t = await jusquaQuantite('T', VERS);
+    expect(VERS.quantite).toBe(10);
     expect(await execution.deposer(t, VERS, 'B-02-01-01-002', true)).toBe(false);
-    await execution.prelever(t, VERS, 10);
+    await execution.prelever(t, VERS, pris, { motif: pris < 10 ? 'moins' : null });
     expect((await relire()).avancementDe(VERS).etape).toBe('DESTINATION');
     expect(await execution.deposer(await relire(), VERS, 'B-02-01-01-002', true)).toBe(true);
     const depot = (await evenements())[1];
     expect(depot?.type).toBe('DEPOT');
+    // the quantity taken, not the planned one
     expect(depot?.contenu).toMatchObject({
       adresse: 'B-02-01-01-002',
       adresseProposee: 'B-02-01-01-001',
-      quantite: 10,
+      quantite: pris,
       palette: null,
     });
-    expect((await relire()).avancementDe(VERS)).toMatchObject({ etape: 'FAITE', quantite: 10, rangFait: 1 });
+    expect((await relire()).avancementDe(VERS)).toMatchObject({
+      etape: 'FAITE',
+      quantite: pris,
+      rangFait: 1,
+    });
   });
 
   test('the put-down of a pallet line names its pallet', async () => {
@@ -311,6 +320,18 @@ describe('loading marks', () => {
 });
 
 describe('picking pallets', () => {
+  test.each([
+    ['ended locally', () => travaux.terminerLocalement('P')],
+    ['taken again', () => travaux.suivreServeur([{ ...PICKING, prisLe: 200 }])],
+  ])('closing the pallet of a work %s is refused', async (_nom, changer) => {
+    await tenir(PICKING);
+    expect(await execution.ouvrirPalette(await relire('P'), 'PAL-000007', true)).toBe(true);
+    const ancienne = await relire('P');
+    await changer();
+    expect(await execution.fermerPalette(ancienne, 41_250, 'Q-01-01-01-002', false)).toBe(false);
+    expect(await types()).toEqual(['1 PALETTE_OUVERTE']);
+  });
+
   test('no pallet being made up: nothing is taken', async () => {
     const t = await jusquaQuantite('P', (await tenir(PICKING)).lignes[0]);
     expect(await execution.prelever(t, t.lignes[0]!, 1)).toBe(false);

@@ -517,8 +517,8 @@ export class Execution {
       [['PALETTE_PREPAREE', contenu]],
       session,
       async (trx) => {
-        const stocke = await this._travaux.dans(trx).lire(travail.id);
-        if (!stocke || stocke.travail.prisLe !== prisLeDe(travail)) return false;
+        const stocke = await this._tenu(trx, travail);
+        if (stocke === undefined) return false;
         return travail.travail.bonId === null || stocke.preparation.ouverte?.code === ouverte.code;
       },
       async (trx) => {

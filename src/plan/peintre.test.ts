@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { couleursOrv } from '../coque/theme/couleurs';
 import type { GeometriePlanDto } from '../partage/contrat';
 import { blocEssai } from './essai';
-import { cadre, hauteurCarte, PeintrePlan, placerLibelle, type RectEcran } from './peintre';
+import { cadre, hauteurCarte, PeintrePlan, placerLibelle, Quadrillage, type RectEcran } from './peintre';
 import { PlanEmbarque } from './plan-embarque';
 
 const trait = (x1: number, y1: number, x2: number, y2: number, type: 'MUR' | 'QUAI' | 'PASSAGE' = 'MUR') => ({
@@ -91,5 +91,33 @@ describe('repainting', () => {
   ])('%s', (_n, peintre, attendu) => {
     expect(peintre.doitRepeindre(avant)).toBe(attendu);
     expect(peintre.doitRepeindre(undefined)).toBe(true);
+  });
+});
+
+describe('outlines of boxes that tile a strip or a grid', () => {
+  const b = (minX: number, minY: number, maxX: number, maxY: number) => ({ minX, minY, maxX, maxY });
+  test.each<[string, ReturnType<typeof b>[], string[]]>([
+    [
+      'a strip of three cells: two long edges and four dividers',
+      [b(0, 0, 10, 5), b(10, 0, 20, 5), b(20, 0, 30, 5)],
+      ['0,0-30,0', '0,5-30,5', '0,0-0,5', '10,0-10,5', '20,0-20,5', '30,0-30,5'],
+    ],
+    [
+      'a grid with a short last row keeps the gap open',
+      [b(0, 0, 10, 10), b(10, 0, 20, 10), b(0, 10, 10, 20)],
+      ['0,0-20,0', '0,10-20,10', '0,20-10,20', '0,0-0,20', '10,0-10,20', '20,0-20,10'],
+    ],
+    [
+      'boxes out of order, apart on one line',
+      [b(20, 0, 30, 5), b(0, 0, 10, 5)],
+      ['0,0-10,0', '20,0-30,0', '0,5-10,5', '20,5-30,5', '20,0-20,5', '30,0-30,5', '0,0-0,5', '10,0-10,5'],
+    ],
+  ])('%s', (_n, boites, attendus) => {
+    const q = new Quadrillage();
+    expect(q.vide).toBe(true);
+    boites.forEach((x) => q.ajouter(x));
+    const traits: string[] = [];
+    q.segments((x1, y1, x2, y2) => traits.push(`${x1},${y1}-${x2},${y2}`));
+    expect(traits.sort()).toEqual([...attendus].sort());
   });
 });

@@ -93,6 +93,62 @@ function memePoint(a: PointPlan | undefined, b: PointPlan | undefined): boolean 
   return a === b || (a !== undefined && b !== undefined && a.x === b.x && a.y === b.y);
 }
 
+/** Calls `sortie` with the intervals [a, b] of a line (flat), merged where they overlap or touch. */
+function fusionner(l: number[], sortie: (a: number, b: number) => void): void {
+  let trie = true;
+  for (let i = 2; i < l.length && trie; i += 2) trie = l[i]! >= l[i - 2]!;
+  if (!trie) {
+    const paires: [number, number][] = [];
+    for (let i = 0; i < l.length; i += 2) paires.push([l[i]!, l[i + 1]!]);
+    paires.sort((p, q) => p[0] - q[0]);
+    l = paires.flat();
+  }
+  let a = l[0]!;
+  let b = l[1]!;
+  for (let i = 2; i < l.length; i += 2) {
+    if (l[i]! <= b) {
+      if (l[i + 1]! > b) b = l[i + 1]!;
+    } else {
+      sortie(a, b);
+      a = l[i]!;
+      b = l[i + 1]!;
+    }
+  }
+  sortie(a, b);
+}
+
+/**
+ * The outlines of boxes that tile a strip or a grid (cells of a face, tiles of a zone), as the
+ * union of their edges: an edge two boxes share is drawn once, and edges in line are one stroke.
+ */
+export class Quadrillage {
+  private readonly _horizontales = new Map<number, number[]>();
+  private readonly _verticales = new Map<number, number[]>();
+
+  private static _poser(lignes: Map<number, number[]>, cle: number, a: number, b: number): void {
+    const l = lignes.get(cle);
+    if (l) l.push(a, b);
+    else lignes.set(cle, [a, b]);
+  }
+
+  ajouter(b: BoitePlan): void {
+    Quadrillage._poser(this._horizontales, b.minY, b.minX, b.maxX);
+    Quadrillage._poser(this._horizontales, b.maxY, b.minX, b.maxX);
+    Quadrillage._poser(this._verticales, b.minX, b.minY, b.maxY);
+    Quadrillage._poser(this._verticales, b.maxX, b.minY, b.maxY);
+  }
+
+  get vide(): boolean {
+    return this._horizontales.size === 0;
+  }
+
+  /** Calls `trait` with the two ends of every merged edge, in the boxes' frame. */
+  segments(trait: (x1: number, y1: number, x2: number, y2: number) => void): void {
+    for (const [y, l] of this._horizontales) fusionner(l, (a, b) => trait(a, y, b, y));
+    for (const [x, l] of this._verticales) fusionner(l, (a, b) => trait(x, a, x, b));
+  }
+}
+
 /** One painting of a plan with its route and markers; repaints only what changed. */
 export class PeintrePlan {
   readonly cadre: BoitePlan;
@@ -154,6 +210,18 @@ export class PeintrePlan {
       maxX: bloc.x + bloc.largeur,
       maxY: bloc.y + bloc.profondeur,
     });
+    // Box outlines as merged edges: square ends fill the corners as a mitred outline would.
+    const quadrillage = (bloc: BlocPlanDto, q: Quadrillage, couleur: string) => {
+      const { cx, cy, cos, sin } = tourBloc(bloc);
+      ctx.beginPath();
+      q.segments((x1, y1, x2, y2) => {
+        ctx.moveTo(ex(cx + (x1 - cx) * cos - (y1 - cy) * sin), ey(cy + (x1 - cx) * sin + (y1 - cy) * cos));
+        ctx.lineTo(ex(cx + (x2 - cx) * cos - (y2 - cy) * sin), ey(cy + (x2 - cx) * sin + (y2 - cy) * cos));
+      });
+      ctx.lineCap = 'square';
+      contour(couleur, 0.6);
+      ctx.lineCap = 'butt';
+    };
     const contour = (couleur: string, largeur: number) => {
       ctx.strokeStyle = couleur;
       ctx.lineWidth = largeur;
@@ -170,27 +238,21 @@ export class PeintrePlan {
         ctx.fillStyle = c.surface;
         ctx.fill();
         contour(c.neutre, 1);
-        const tuiles = tuilesZone(bloc, emplacements);
-        if (tuiles.length > 0) {
-          ctx.beginPath();
-          for (const t of tuiles) polygone(bloc, t.boite);
-          contour(c.bordure, 0.6);
-        }
+        const tuiles = new Quadrillage();
+        for (const t of tuilesZone(bloc, emplacements)) tuiles.ajouter(t.boite);
+        if (!tuiles.vide) quadrillage(bloc, tuiles, c.bordure);
         libelle = bloc.zone;
       } else if (bloc.type === 'RANGEE') {
         ctx.fillStyle = c.surface;
         ctx.fill();
-        ctx.beginPath();
-        let cellules = false;
+        const cellules = new Quadrillage();
         for (const face of bloc.faces ?? []) {
           const rangs = chronos.find(
             (x) => x.zone === face.zone && x.allee === face.allee && x.parite === face.parite,
           )?.chronos;
-          if (!rangs) continue;
-          for (const cellule of cellulesFace(bloc, face, rangs)) polygone(bloc, cellule.boite);
-          cellules = true;
+          for (const cellule of cellulesFace(bloc, face, rangs ?? [])) cellules.ajouter(cellule.boite);
         }
-        if (cellules) contour(c.neutre, 0.6);
+        if (!cellules.vide) quadrillage(bloc, cellules, c.neutre);
         ctx.beginPath();
         polygone(bloc, rectangle(bloc));
         contour(c.bordureForte, 1);

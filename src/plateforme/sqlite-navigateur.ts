@@ -30,7 +30,7 @@ export function sqliteNavigateur(options: OptionsSqliteNavigateur = {}): OuvrirS
       if (!en) return;
       attente.delete(r.id);
       if (r.ok) en.resolve(r.resultat);
-      else en.reject(new ErreurSql(r.erreur.message, r.erreur.code, r.erreur.indice));
+      else en.reject(new ErreurSql(r.erreur.message, r.erreur.code, r.erreur.indice, r.erreur.resultats));
     };
     travailleur.onerror = (ev) => {
       ev.preventDefault();

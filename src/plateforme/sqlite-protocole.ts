@@ -1,5 +1,5 @@
 // Messages between the main thread and the database worker.
-import type { InstructionSql } from './sqlite';
+import type { InstructionSql, ResultatSql } from './sqlite';
 
 export type MessageTravailleur =
   | { id: number; type: 'ouvrir'; chemin: string; verrou: string; attenteMs: number }
@@ -12,5 +12,10 @@ export type ReponseTravailleur =
   | {
       id: number;
       ok: false;
-      erreur: { message: string; code: number | undefined; indice: number | undefined };
+      erreur: {
+        message: string;
+        code: number | undefined;
+        indice: number | undefined;
+        resultats: readonly ResultatSql[] | undefined;
+      };
     };

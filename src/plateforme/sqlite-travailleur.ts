@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The database worker: sqlite-wasm on the opfs-sahpool file system, one connection.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { ErreurSql } from './sqlite';
+import { ErreurSql, type ResultatSql } from './sqlite';
 import { executerSur, taireAvertissements, versErreurSql } from './sqlite-moteur';
 import type { MessageTravailleur, ReponseTravailleur } from './sqlite-protocole';
 
@@ -72,14 +72,16 @@ async function traiter(message: MessageTravailleur): Promise<unknown> {
       const ouverte = db;
       if (!ouverte || !sqlite3) throw new Error('base non ouverte');
       const s3 = sqlite3;
-      return message.instructions.map((i, k) => {
+      const resultats: ResultatSql[] = [];
+      for (const [k, i] of message.instructions.entries()) {
         try {
-          return executerSur(s3, ouverte, i.sql, i.parametres ?? []);
+          resultats.push(executerSur(s3, ouverte, i.sql, i.parametres ?? []));
         } catch (e) {
           const erreur = versErreurSql(e);
-          throw new ErreurSql(erreur.message, erreur.code, k);
+          throw new ErreurSql(erreur.message, erreur.code, k, resultats);
         }
-      });
+      }
+      return resultats;
     }
     case 'fermer': {
       db?.close();
@@ -103,7 +105,12 @@ self.onmessage = (ev: MessageEvent<MessageTravailleur>) => {
         self.postMessage({
           id: message.id,
           ok: false,
-          erreur: { message: erreur.message, code: erreur.code, indice: erreur.indice },
+          erreur: {
+            message: erreur.message,
+            code: erreur.code,
+            indice: erreur.indice,
+            resultats: erreur.resultats,
+          },
         } satisfies ReponseTravailleur);
       },
     );

@@ -31,6 +31,8 @@ export class ErreurSql extends Error {
     readonly code?: number,
     /** In a batch, the position of the statement that failed. */
     readonly indice?: number,
+    /** In a batch, the results of the statements before the one that failed. */
+    readonly resultats?: readonly ResultatSql[],
   ) {
     super(message);
   }

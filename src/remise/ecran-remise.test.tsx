@@ -70,8 +70,9 @@ describe('the hand-back screen', () => {
       expect(faites()).toEqual([true, false, false, false]);
       expect(screen.getByTestId('file-locale').textContent).toContain('3événements à remettre');
       fireEvent.click(bouton('remettre')!);
-      await vi.waitFor(() =>
-        expect(t.conteneur.get(messageProvider)?.texte).toBe('REMISE DURABLE CONFIRMÉE'),
+      await vi.waitFor(
+        () => expect(t.conteneur.get(messageProvider)?.texte).toBe('REMISE DURABLE CONFIRMÉE'),
+        attente,
       );
       await screen.findByTestId('remise-confirmee');
       const confirmee = screen.getByTestId('remise-confirmee').textContent ?? '';

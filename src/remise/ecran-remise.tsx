@@ -73,8 +73,9 @@ export function EcranRemise() {
   const annules = detenus.filter((d) => d.travail.annulationBon?.annuleLe != null && !d.termineLocalement);
 
   const remettre = async () => {
-    await store.get(synchroProvider.notifier).remettre();
-    if (!monte.current) return;
+    // a failed hand-back shows in the notices and the banner, never as a confirmation
+    const reussie = await store.get(synchroProvider.notifier).remettre();
+    if (!reussie || !monte.current) return;
     const recu =
       store.get(synchroProvider).remis !== null && (await store.get(journalProvider).attendApplication());
     if (!monte.current) return;

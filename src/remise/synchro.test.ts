@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import type { Panne } from '../../serveur-essai/pannes';
+import { reglageClientProvider } from '../api/fournisseur';
 import { equipementProvider } from '../equipement/fournisseur';
 import { sessionProvider } from '../session/fournisseur';
 import { liaisonProvider } from '../equipement/liaison';
@@ -190,9 +191,31 @@ describe('the hand-back', () => {
     essai.entrepot.accuseInconnu = true;
     await t.synchro().remettre();
     expect(postes(essai)).toHaveLength(1);
-    expect(t.etat()).toMatchObject({ echec: true, remis: 1 });
+    expect(t.etat()).toMatchObject({ echec: true, remis: null });
     expect(console_[0]).toMatch(/^remettre : /);
     expect((await etats()).every((e) => e === 'A_REMETTRE')).toBe(true);
+  });
+
+  test('an acknowledgement naming events the batch did not hold marks only the batch, and fails', async () => {
+    await t.enAttente(501);
+    const ids = (await t.lignes()).map((l) => l.id);
+    // a server that acknowledges the 501st event along with the first batch of 500
+    t.conteneur.set(reglageClientProvider, {
+      base: essai.base,
+      fetch: async (adresse, init) => {
+        if (init?.method !== 'POST' || !String(adresse).endsWith(CHEMIN_EVENEMENTS))
+          return fetch(adresse, init);
+        const corps = JSON.stringify({ recus: ids, rejetes: [ids[500]] });
+        return new Response(corps, { status: 200, headers: { 'content-type': 'application/json' } });
+      },
+    });
+    await t.synchro().remettre();
+    const lignes = await t.lignes();
+    expect(lignes.slice(0, 500).every((l) => l.etat === 'RECU')).toBe(true);
+    expect(lignes[500]).toMatchObject({ sequence: 501, etat: 'A_REMETTRE', motif: null, remisLe: null });
+    expect(t.etat()).toMatchObject({ echec: true, remis: 500 });
+    expect(console_).toHaveLength(1);
+    expect(console_[0]).toMatch(/^remettre : .*non remis/);
   });
 });
 

@@ -78,14 +78,19 @@ export class SynchroNotifier extends Notifier<EtatSynchro> {
     void this._lireDerniere();
   }
 
-  /** Hands the journal back, then reads the results and refreshes; never fails. */
-  async remettre(): Promise<void> {
+  /**
+   * Hands the journal back, then reads the results and refreshes; never fails. True when this
+   * call ran a hand-back that succeeded.
+   */
+  async remettre(): Promise<boolean> {
     const terminal = await this.ref.get(equipementProvider.notifier).future();
     if (this.valeur.enCours) {
       this._relancer = true;
-      return;
+      return false;
     }
-    if (terminal.etat !== EtatEquipement.enService || this._liaison() !== LiaisonTerminal.JOIGNABLE) return;
+    if (terminal.etat !== EtatEquipement.enService || this._liaison() !== LiaisonTerminal.JOIGNABLE) {
+      return false;
+    }
     const avant = this.valeur;
     this.definir(
       new EtatSynchro({
@@ -105,8 +110,10 @@ export class SynchroNotifier extends Notifier<EtatSynchro> {
         await this._actualiser(equipement);
       } while (this._relancer);
       await this.echangeReussi();
+      return true;
     } catch (e) {
       this._echecRemise(e);
+      return false;
     } finally {
       this._finDeRun();
     }
@@ -209,9 +216,18 @@ export class SynchroNotifier extends Notifier<EtatSynchro> {
           );
         this._dansLePost = false;
         if (lot.length === 0 || accuse === null) return;
-        await journal.accuser(accuse);
-        total += accuse.recus.length;
-        if (accuse.recus.length === 0) return;
+        // Only the events of this batch: an id the batch did not hold was never sent.
+        const postes = new Set(lot.map((e) => e.id));
+        const duLot = AccuseRemiseDto.creer({
+          recus: accuse.recus.filter((id) => postes.has(id)),
+          rejetes: accuse.rejetes.filter((id) => postes.has(id)),
+        });
+        await journal.accuser(duLot);
+        total += duLot.recus.length;
+        if (duLot.recus.length < accuse.recus.length || duLot.rejetes.length < accuse.rejetes.length) {
+          throw new ErreurEchange('accusé de réception nommant des événements non remis');
+        }
+        if (duLot.recus.length === 0) return;
         const suivant = await journal.aRemettre();
         if (suivant.length === 0) return;
         const restants = new Set(suivant.map((e) => e.id));

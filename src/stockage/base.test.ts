@@ -1,8 +1,11 @@
 import { sql } from 'kysely';
 import { describe, expect, test } from 'vitest';
-import { ErreurSql, type ConnexionSql } from '../plateforme/sqlite';
+import { ErreurSql, type ConnexionSql, type ResultatSql } from '../plateforme/sqlite';
+import { Journal } from './journal';
+import { Reglages } from './reglages';
+import { ContenuEvenement } from '../partage/contrat';
 import { baseEssai, ouvrirBaseEssai } from './base-essai';
-import { differer, type Base, type Suivi, type Trx } from './base';
+import { differer, type Base, type Differee, type Suivi, type Trx } from './base';
 import { tableParametres } from './schema';
 
 function attendre<T>(): { promesse: Promise<T>; resoudre: (v: T) => void } {
@@ -36,39 +39,46 @@ async function calme(base: Base): Promise<void> {
 
 /**
  * A connection that also runs batches, as the worker does (in order, stopping at the first
- * failure); it notes each exchange, and fails the BEGIN of a batch while `beginEchoue` is set.
+ * failure, with the results of the statements before it); it notes each exchange, fails the BEGIN
+ * of a batch while `beginEchoue` is set, and every COMMIT while `commitEchoue` is set.
  */
-function connexionParLots(c: ConnexionSql) {
+function connexionParLots(c: ConnexionSql, parLots = true) {
   const echanges: string[][] = [];
-  const etat = { beginEchoue: false };
+  const etat = { beginEchoue: false, commitEchoue: false };
+  const executer: ConnexionSql['executer'] = (texte, p) => {
+    if (etat.commitEchoue && texte === 'COMMIT') return Promise.reject(new ErreurSql('disk I/O error', 10));
+    return c.executer(texte, p);
+  };
   const connexion: ConnexionSql = {
     executer: (texte, p) => {
       echanges.push([texte]);
-      return c.executer(texte, p);
-    },
-    executerLot: async (instructions) => {
-      echanges.push(instructions.map((i) => i.sql));
-      const resultats = [];
-      for (const [k, i] of instructions.entries()) {
-        if (etat.beginEchoue && i.sql.startsWith('BEGIN')) throw new ErreurSql('database is locked', 5, k);
-        try {
-          resultats.push(await c.executer(i.sql, i.parametres));
-        } catch (e) {
-          throw e instanceof ErreurSql ? new ErreurSql(e.message, e.code, k) : e;
-        }
-      }
-      return resultats;
+      return executer(texte, p);
     },
     fermer: () => c.fermer(),
   };
+  if (parLots) {
+    connexion.executerLot = async (instructions) => {
+      echanges.push(instructions.map((i) => i.sql));
+      const resultats: ResultatSql[] = [];
+      for (const [k, i] of instructions.entries()) {
+        if (etat.beginEchoue && i.sql.startsWith('BEGIN')) throw new ErreurSql('database is locked', 5, k);
+        try {
+          resultats.push(await executer(i.sql, i.parametres));
+        } catch (e) {
+          throw e instanceof ErreurSql ? new ErreurSql(e.message, e.code, k, resultats) : e;
+        }
+      }
+      return resultats;
+    };
+  }
   return { connexion, echanges, etat };
 }
 
-async function baseParLots() {
+async function baseParLots(parLots = true) {
   let lots: ReturnType<typeof connexionParLots> | undefined;
   const base = await ouvrirBaseEssai({
     envelopper: (c) => {
-      lots = connexionParLots(c);
+      lots = connexionParLots(c, parLots);
       return lots.connexion;
     },
   });
@@ -292,6 +302,56 @@ describe('executor', () => {
       expect(await cles(base)).toEqual(['b', 'z']);
     },
   );
+
+  /** Settles with the value, or with "en attente" when it has not settled in a second. */
+  const reglee = <T>(p: Promise<T>) =>
+    Promise.race([
+      p.then(
+        (v) => ({ v }),
+        (e: unknown) => ({ e: String(e) }),
+      ),
+      new Promise<'en attente'>((fin) => setTimeout(() => fin('en attente'), 1000)),
+    ]);
+
+  test.each([
+    ['statement by statement', false],
+    ['in one exchange', true],
+  ])(
+    'a guard that swallows its failed read still gets the deferred reads sent with it (%s)',
+    async (_nom, parLots) => {
+      const { base } = await baseParLots(parLots);
+      const journal = new Journal(base, new Reglages(base));
+      const enregistre = journal.enregistrer('FIN_TRAVAIL', ContenuEvenement.creer({}), 'S', {
+        si: async (trx) => {
+          // fails in the exchange that also carries the transaction's BEGIN and counter read
+          await sql`SELECT * FROM absente`.execute(trx).catch(() => undefined);
+          return true;
+        },
+      });
+      expect(await reglee(enregistre)).toMatchObject({ v: { sequence: 1 } });
+      expect((await journal.aRemettre()).map((e) => e.sequence)).toEqual([1]);
+    },
+  );
+
+  test.each([
+    ['statement by statement', false],
+    ['in one exchange', true],
+  ])('a failed COMMIT settles the deferred statements sent with it (%s)', async (_nom, parLots) => {
+    const { base, etat } = await baseParLots(parLots);
+    await base.db.insertInto('parametres').values(parametre('a')).execute();
+    etat.commitEchoue = true;
+    let lecture: Differee<{ cle: string }> | undefined;
+    await expect(
+      base.transaction(async (t) => {
+        // both go with the COMMIT
+        lecture = await differer(t, t.selectFrom('parametres').select('cle'));
+        await differer(t, t.insertInto('parametres').values(parametre('b')));
+      }),
+    ).rejects.toThrow(/disk I\/O/);
+    expect(await reglee(lecture!.lignes())).not.toBe('en attente');
+    etat.commitEchoue = false;
+    expect(await cles(base)).toEqual(['a']);
+  });
 
   test('two operations issued before the first opening cause one opening', async () => {
     let ouvertures = 0;

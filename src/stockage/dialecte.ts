@@ -71,11 +71,12 @@ export function differee(requete: CompiledQuery): {
   return { marque, resultat, vider: async () => vider.faire?.() };
 }
 
-/** The failure of one statement of an exchange, and its position. */
+/** The failure of one statement of an exchange, its position and the results of those before it. */
 class EchecLot {
   constructor(
     readonly erreur: unknown,
     readonly indice: number,
+    readonly resultats: readonly ResultatSql[] = [],
   ) {}
 }
 
@@ -190,11 +191,14 @@ class ConnexionKysely implements DatabaseConnection {
       resultats = await this.executerTout(toutes);
     } catch (echec) {
       if (!(echec instanceof EchecLot)) throw echec;
-      // The statements before the failing one ran; the rest did not.
-      const { erreur: e, indice: k } = echec;
+      // The statements before the failing one ran and get their results; the rest did not.
+      // Every waiting statement is settled: a caller that goes on after the failure may await one.
+      const { erreur: e, indice: k, resultats: avant } = echec;
       file.forEach((f, i) => {
-        if (i >= k) f.attente?.reject(e);
-        else if (f.debut) this.commence = true;
+        if (f.debut && i < k) this.commence = true;
+        const r = i < k ? avant[i] : undefined;
+        if (r) f.attente?.resolve(r);
+        else f.attente?.reject(e);
       });
       if (k < file.length) this.echec = { erreur: e };
       throw e;
@@ -215,14 +219,15 @@ class ConnexionKysely implements DatabaseConnection {
       }
       if (this.sql.executerLot) return await this.sql.executerLot(instructions);
     } catch (e) {
-      throw new EchecLot(e, e instanceof ErreurSql && e.indice !== undefined ? e.indice : 0);
+      if (e instanceof ErreurSql && e.indice !== undefined) throw new EchecLot(e, e.indice, e.resultats);
+      throw new EchecLot(e, 0);
     }
     const resultats: ResultatSql[] = [];
     for (const [k, i] of instructions.entries()) {
       try {
         resultats.push(await this.sql.executer(i.sql, i.parametres));
       } catch (e) {
-        throw new EchecLot(e, k);
+        throw new EchecLot(e, k, resultats);
       }
     }
     return resultats;

@@ -1,12 +1,17 @@
 // The route table: every screen of the terminal, by its location.
 import type { ReactNode } from 'react';
 import { EcranAccueil } from '../accueil/accueil';
+import { EcranActif } from '../accueil/ecran-actif';
 import { EcranPropose } from '../accueil/ecran-propose';
+import { EcranAnomalie } from '../anomalie/ecran-anomalie';
 import { EcranTerminal } from '../coque/cadre';
 import { routeDe, type Arguments, type Route } from '../coque/routes';
 import { EcranEnrolement } from '../equipement/ecran';
+import { EcranChargement } from '../expedition/ecran-chargement';
+import { EcranExecution } from '../execution/ecran';
 import { EcranMiseAJour } from '../mise_a_jour/ecran-mise-a-jour';
 import { EcranOuSuisJe } from '../plan/ecran-ou-suis-je';
+import { EcranReception } from '../reception/ecran';
 import { EcranRemise } from '../remise/ecran-remise';
 import { EcranContexte } from '../session/ecran-contexte';
 import { EcranFermeture } from '../session/ecran-fermeture';
@@ -24,14 +29,23 @@ export const routes: readonly Route[] = [
   { motif: '/contexte', ecran: () => <EcranContexte /> },
   { motif: '/fermeture', ecran: () => <EcranFermeture /> },
   { motif: '/file/:file', ecran: ({ parametres }) => <EcranPropose file={parametres.file ?? ''} /> },
-  { motif: '/actif', ecran: aVenir },
-  { motif: '/execution/:travailId', ecran: aVenir },
+  { motif: '/actif', ecran: () => <EcranActif /> },
+  {
+    motif: '/execution/:travailId',
+    ecran: ({ parametres }) => <EcranExecution travailId={parametres.travailId ?? ''} />,
+  },
   { motif: '/preparation/:travailId', ecran: aVenir },
-  { motif: '/chargement/:travailId', ecran: aVenir },
+  {
+    motif: '/chargement/:travailId',
+    ecran: ({ parametres }) => <EcranChargement travailId={parametres.travailId ?? ''} />,
+  },
   { motif: '/comptage/:travailId', ecran: aVenir },
-  { motif: '/reception/:travailId', ecran: aVenir },
+  {
+    motif: '/reception/:travailId',
+    ecran: ({ parametres }) => <EcranReception travailId={parametres.travailId ?? ''} />,
+  },
   { motif: '/retrait', ecran: aVenir },
-  { motif: '/anomalie', ecran: aVenir },
+  { motif: '/anomalie', ecran: ({ requete }) => <EcranAnomalie travail={requete.get('travail')} /> },
   {
     motif: '/plan',
     ecran: ({ requete }) => (

@@ -26,8 +26,11 @@ export function derniersLus(n: number) {
 
 const deuxCents = derniersLus(200);
 
-/** Blocked events among the 200 newest; 0 until the journal answered. */
-export const bloquesProvider = atom((get) => get(deuxCents).filter((e) => EvenementLu.bloque(e)).length);
+/** Blocked events among the 200 newest, newest first; empty until the journal answered. */
+export const evenementsBloquesProvider = atom((get) => get(deuxCents).filter((e) => EvenementLu.bloque(e)));
+
+/** How many of the 200 newest events are blocked; 0 until the journal answered. */
+export const bloquesProvider = atom((get) => get(evenementsBloquesProvider).length);
 
 export function libelleTypeEvenement(libelles: Libelles, e: EtatStocke): string {
   return libelles.evenement.type[EvenementLu.typeEvenement(e)];

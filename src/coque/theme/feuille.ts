@@ -50,7 +50,10 @@ export function feuilleOrv(c: ComposantsOrv): string {
     ['.orv-corps-petit', c.textes.corpsPetit],
     ['.orv-etiquette-grande', c.textes.etiquetteGrande],
     ['.orv-bouton-plein', { ...c.boutonPlein.actif, padding: '0 16px', cursor: 'pointer' }],
-    ['.orv-bouton-plein:disabled', { ...c.boutonPlein.inactif, cursor: 'default' }],
+    [
+      '.orv-bouton-plein:disabled, .orv-bouton-plein[aria-disabled="true"]',
+      { ...c.boutonPlein.inactif, cursor: 'default' },
+    ],
     ['.orv-bouton-contour', { ...c.boutonContour, padding: '0 16px', cursor: 'pointer' }],
     ['.orv-champ', { position: 'relative', display: 'block' }],
     [

@@ -1,0 +1,103 @@
+// Test page of the loading screen: the program's own entry, a host bridge that records the device
+// signals and lets the test scan, and the journal read back for the durability test.
+import { routeurProvider } from '../../src/coque/routeur';
+import { preferencesProvider } from '../../src/session/preferences';
+import { journalProvider, baseProvider } from '../../src/socle';
+import { environnementNavigateur, main } from '../../src/terminal/entree';
+import { travauxEmbarquesProvider } from '../../src/travail/fournisseurs';
+
+declare global {
+  interface Window {
+    confirmer?: (code: string) => void;
+  }
+}
+
+/** The port the native shell would inject: records each call, answers it, and sends scans. */
+class PortEssai {
+  readonly signaux: string[] = [];
+  private readonly _ecouteurs = new Set<(e: { data: unknown }) => void>();
+  private readonly _surSignal = new Set<(signal: string) => void>();
+  postMessage(texte: string) {
+    const m = JSON.parse(texte) as { id: number; methode: string; argument: unknown };
+    if (m.methode === 'signaler') {
+      this.signaux.push(String(m.argument));
+      for (const f of [...this._surSignal]) f(String(m.argument));
+    }
+    this._envoyer({ canal: 'orv/terminal', id: m.id, resultat: true });
+  }
+  scanner(code: string) {
+    this._envoyer({ canal: 'orv/scan', evenement: { code } });
+  }
+  /** The next device signal. */
+  prochainSignal(): Promise<string> {
+    return new Promise((resolve) => {
+      const f = (s: string) => {
+        this._surSignal.delete(f);
+        resolve(s);
+      };
+      this._surSignal.add(f);
+    });
+  }
+  private _envoyer(message: unknown) {
+    const data = JSON.stringify(message);
+    queueMicrotask(() => {
+      for (const e of this._ecouteurs) e({ data });
+    });
+  }
+  addEventListener(_type: 'message', e: (e: { data: unknown }) => void) {
+    this._ecouteurs.add(e);
+  }
+  removeEventListener(_type: 'message', e: (e: { data: unknown }) => void) {
+    this._ecouteurs.delete(e);
+  }
+}
+
+const port = new PortEssai();
+Object.assign(window, { orvHote: port });
+
+const racine = document.getElementById('racine');
+if (racine) {
+  void main(environnementNavigateur(racine)).then((conteneur) => {
+    Object.assign(window, {
+      essai: {
+        signaux: () => [...port.signaux],
+        scanner: (code: string) => port.scanner(code),
+        /** Scans a code and answers the device signal it gets. */
+        async scannerEtAttendre(code: string) {
+          const signal = port.prochainSignal();
+          port.scanner(code);
+          return signal;
+        },
+        /** Scans the codes one by one, each once the previous one is answered; confirms each RECONNU. */
+        async pointerTour(codes: string[]) {
+          for (const code of codes) {
+            const signal = port.prochainSignal();
+            port.scanner(code);
+            if ((await signal) === 'RECONNU') window.confirmer?.(code);
+          }
+        },
+        aller: (chemin: string) => conteneur.get(routeurProvider).go(chemin),
+        chemin: () => conteneur.get(routeurProvider).emplacement ?? null,
+        sombre: (sombre: boolean) => conteneur.get(preferencesProvider.notifier).changer({ sombre }),
+        /** The journal as the loading screen reads it, and every sequence. */
+        async releve(travailId: string) {
+          const travail = await conteneur.get(travauxEmbarquesProvider).lire(travailId);
+          const prisLe = travail?.travail.prisLe ?? null;
+          const pointees =
+            prisLe === null ? [] : await conteneur.get(journalProvider).pointages(travailId, prisLe);
+          const lignes = await conteneur
+            .get(baseProvider)
+            .db.selectFrom('evenements')
+            .select('sequence')
+            .orderBy('sequence')
+            .execute();
+          return {
+            tenu: travail !== undefined,
+            pointees: pointees.map((p) => p.palette),
+            sequences: lignes.map((l) => l.sequence),
+          };
+        },
+      },
+    });
+  });
+}
