@@ -11,6 +11,7 @@ import {
   terminalEcrans,
   type TerminalEcrans,
 } from '../terminal/essai/ecrans.fixture';
+import { ATTENTE } from '../terminal/essai/terminal-essai';
 import { EcranEnrolement, normaliserCodeEnrolement } from './ecran';
 
 let essai: ServeurEssai;
@@ -46,7 +47,8 @@ const etat = () => t.conteneur.get(equipementProvider).data?.etat;
 async function ecranJoignable(options: { enrole?: boolean } = { enrole: false }) {
   t = await terminalEcrans(essai, options);
   monterEcran(<EcranEnrolement />, t);
-  await waitFor(() => expect(liaisonDe(t)).toBe('JOIGNABLE'));
+  // the first probe may be slow on a loaded machine
+  await waitFor(() => expect(liaisonDe(t)).toBe('JOIGNABLE'), ATTENTE);
 }
 
 test.each([
