@@ -323,6 +323,13 @@ describe('repainting', () => {
     await marquer();
     await montrer({ ...v, sombre: true, largeur: 300 });
     expect(await pixel(1, 1)).not.toBe(MARQUE);
+    // hidden then shown, as a covered page: the canvas made again is painted
+    await page.evaluate(() =>
+      (
+        globalThis as never as { orvCarte: { cacherPuisMontrer: () => Promise<void> } }
+      ).orvCarte.cacherPuisMontrer(),
+    );
+    expect(await pixel(1, 1)).toBe(couleursOrv(true).planFond);
   });
 });
 

@@ -72,7 +72,7 @@ test('a loading from the take to the hand-back, note by note', async () => {
     const signaux = () => dans<string[]>(page, '(e) => e.signaux()');
     const scanner = (code: string) =>
       dans<string>(page, `(e) => e.scannerEtAttendre(${JSON.stringify(code)})`);
-    const pied = () => page.getByTestId('pied').textContent();
+    const pied = () => page.getByTestId('pied').filter({ visible: true }).textContent();
     await page.goto(`${sources.adresse}/e2e/pages/chargement.html`);
 
     await enrolerEtOuvrir(page, chemin);
@@ -87,7 +87,8 @@ test('a loading from the take to the hand-back, note by note', async () => {
         .toContain('Chargement CH-3301');
       await page.getByTestId('prendre').click();
       await expect.poll(chemin, { timeout: 20_000 }).toBe('/actif');
-      await dans(page, `(e) => e.aller("/chargement/${TRAVAIL}")`);
+      await page.getByTestId('reprendre-execution').click();
+      await expect.poll(chemin).toBe(`/chargement/${TRAVAIL}`);
       await page.getByTestId('palette-PAL-000201').waitFor({ timeout: 20_000 });
       // the take's short message goes after a few seconds
       await page.locator('.orv-message').waitFor({ state: 'detached', timeout: 15_000 });
@@ -98,6 +99,9 @@ test('a loading from the take to the hand-back, note by note', async () => {
     const prisLe1 = essai.entrepot.travaux.get(TRAVAIL)?.donnees['prisLe'];
     expect(await scanner('PAL-000201')).toBe('RECONNU');
     await expect.poll(() => ligne('PAL-000201')).toContain('Pointée');
+    // the way back leads to the active works
+    await page.getByLabel('Retour').filter({ visible: true }).click();
+    await expect.poll(chemin).toBe('/actif');
     essai.entrepot.liberer(TRAVAIL);
     await dans(page, '(e) => e.aller("/remise")');
     await page.getByTestId('remettre').click();
@@ -112,7 +116,7 @@ test('a loading from the take to the hand-back, note by note', async () => {
     expect(prisLe2).not.toBe(prisLe1);
     expect(await ligne('PAL-000201')).toContain('À pointer');
     expect(await ligne('PAL-000202')).toContain('Pointée à la main');
-    expect(await page.getByTestId('badge').textContent()).toBe('1/7 palettes');
+    expect(await page.getByTestId('badge').filter({ visible: true }).textContent()).toBe('1/7 palettes');
     expect(await page.getByTestId('en-cours-BL-88012').textContent()).toContain(
       'BL-88012\u00a0: 1 sur 3, il reste 2 palettes.',
     );
@@ -179,7 +183,7 @@ test('a loading from the take to the hand-back, note by note', async () => {
     await page.getByTestId('introuvable-PAL-000207').click();
     await page.getByTestId('confirmer-introuvable').click();
     await expect.poll(() => ligne('PAL-000207')).toContain('Signalée introuvable');
-    expect(await page.getByTestId('badge').textContent()).toBe('6/7 palettes');
+    expect(await page.getByTestId('badge').filter({ visible: true }).textContent()).toBe('6/7 palettes');
     await capturer(page, '09-avant-fin');
     await page.getByTestId('terminer').click();
     expect(await page.getByTestId('texte-fin').textContent()).toBe(

@@ -2,41 +2,24 @@
 // the seeded plan with a route across the warehouse, in both palettes and both languages.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { chromium, type Page } from 'playwright-core';
-import { demarrerServeurEssai, type ServeurEssai } from '../serveur-essai/serveur';
-import { CODE_ENROLEMENT_ESSAI } from '../serveur-essai/entrepot';
+import type { Page } from 'playwright-core';
 import { couleursOrv } from '../src/coque/theme/couleurs';
 import { libellesEn, libellesFr } from '../src/partage/libelles';
 import { servirSources, type Application } from './outils/application';
 import { verifierAccessibilite } from './outils/axe';
-import {
-  argumentsChromium,
-  cheminChromium,
-  effacerProfil,
-  nouveauProfil,
-  tailleTerminal,
-} from './outils/chromium';
+import { attendre, avecTerminal, cle, dans, enrole, haut, ouvrir, pages } from './outils/ecrans';
 
 const CAPTURES = 'e2e/captures';
 let sources: Application;
-let essai: ServeurEssai;
 
 beforeAll(async () => {
   sources = await servirSources();
-  essai = await demarrerServeurEssai();
   mkdirSync(CAPTURES, { recursive: true });
 });
 afterAll(async () => {
-  await essai.fermer();
   await sources.fermer();
 });
 
-const attendre = <T>(valeur: () => T | Promise<T>) => expect.poll(valeur, { timeout: 20_000 });
-const dans = <T>(page: Page, corps: string) =>
-  page.evaluate(`(async (e) => { ${corps} })(globalThis.orvEssai)`) as Promise<T>;
-const pages = (page: Page) => dans<string[]>(page, 'return e.pages();');
-const haut = (page: Page, selecteur: string) => page.locator('.orv-page').last().locator(selecteur);
-const cle = (page: Page, id: string) => haut(page, `[data-testid="${id}"]`);
 /** The back arrow of the screen on top. */
 const retour = (page: Page) => haut(page, 'header button').first().click();
 const capture = async (page: Page, nom: string) => {
@@ -67,69 +50,56 @@ async function preferences(page: Page, langue: 'fr' | 'en', sombre: boolean): Pr
 }
 
 test('the seeded plan with a route across the warehouse, both palettes, both languages', async () => {
-  const profil = nouveauProfil();
-  const contexte = await chromium.launchPersistentContext(profil, {
-    executablePath: cheminChromium(),
-    args: argumentsChromium.filter((a) => a !== '--headless'),
-    headless: true,
-    viewport: tailleTerminal,
-    deviceScaleFactor: 3,
-  });
-  try {
-    const page = contexte.pages()[0] ?? (await contexte.newPage());
-    await page.goto(`${sources.adresse}/e2e/pages/ecrans.html?base=${encodeURIComponent(essai.base)}`);
-    await page.waitForFunction(
-      () => (globalThis as { orvEssai?: { pret: boolean } }).orvEssai?.pret === true,
-    );
-    await cle(page, 'code-enrolement').fill(CODE_ENROLEMENT_ESSAI);
-    await cle(page, 'enroler').click();
-    await cle(page, 'operateur-7').click();
-    for (const c of '1234') await cle(page, `touche-${c}`).click();
-    await cle(page, 'ouvrir-session').click();
-    await attendre(() => pages(page)).toEqual(['/']);
-
-    for (const [langue, sombre] of [
-      ['fr', false],
-      ['fr', true],
-      ['en', false],
-      ['en', true],
-    ] as const) {
-      await preferences(page, langue, sombre);
-      await ouvrirPlan(page, CIBLE, DEPART);
-      expect(await haut(page, 'h1').innerText()).toBe((langue === 'fr' ? libellesFr : libellesEn).plan.titre);
-      const fond = await cle(page, 'carte-plan')
-        .locator('canvas')
-        .evaluate((c: HTMLCanvasElement) => {
-          const d = c.getContext('2d')!.getImageData(1, 1, 1, 1).data;
-          return '#' + [d[0]!, d[1]!, d[2]!].map((n) => n.toString(16).padStart(2, '0')).join('');
-        });
-      expect(fond).not.toBe(couleursOrv(!sombre).planFond);
-      const palette = sombre ? 'sombre' : 'clair';
-      await capture(page, `${langue}-${palette}-route`);
-      await cle(page, 'retour-travail').click();
+  await avecTerminal(
+    sources,
+    async ({ page }) => {
+      await enrole(page);
+      await ouvrir(page, 7, '1234');
       await attendre(() => pages(page)).toEqual(['/']);
 
-      if (langue === 'fr') {
-        await ouvrirPlan(page, 'M-00-00-00-003', undefined, 'sans-depart');
-        await capture(page, `${langue}-${palette}-sans-depart`);
-        await retour(page);
-        await ouvrirPlan(page, 'Q-01-01-00-001', DEPART, 'non-placee');
-        await capture(page, `${langue}-${palette}-non-placee`);
-        await retour(page);
+      for (const [langue, sombre] of [
+        ['fr', false],
+        ['fr', true],
+        ['en', false],
+        ['en', true],
+      ] as const) {
+        await preferences(page, langue, sombre);
+        await ouvrirPlan(page, CIBLE, DEPART);
+        expect(await haut(page, 'h1').innerText()).toBe(
+          (langue === 'fr' ? libellesFr : libellesEn).plan.titre,
+        );
+        const fond = await cle(page, 'carte-plan')
+          .locator('canvas')
+          .evaluate((c: HTMLCanvasElement) => {
+            const d = c.getContext('2d')!.getImageData(1, 1, 1, 1).data;
+            return '#' + [d[0]!, d[1]!, d[2]!].map((n) => n.toString(16).padStart(2, '0')).join('');
+          });
+        expect(fond).not.toBe(couleursOrv(!sombre).planFond);
+        const palette = sombre ? 'sombre' : 'clair';
+        await capture(page, `${langue}-${palette}-route`);
+        await cle(page, 'retour-travail').click();
         await attendre(() => pages(page)).toEqual(['/']);
-      }
-    }
 
-    // a scan on the screen: the wrong-type signal, nothing else
-    await ouvrirPlan(page, CIBLE, DEPART);
-    const avant = await dans<number>(page, 'return e.port.appels.length;');
-    await dans(page, `e.port.scanner('${DEPART}');`);
-    await attendre(() => dans<string[]>(page, `return e.port.appels.slice(${avant});`)).toEqual([
-      'signaler:MAUVAIS_TYPE',
-    ]);
-    expect(await pages(page)).toEqual(['/', versPlan(CIBLE, DEPART)]);
-  } finally {
-    await contexte.close();
-    effacerProfil(profil);
-  }
+        if (langue === 'fr') {
+          await ouvrirPlan(page, 'M-00-00-00-003', undefined, 'sans-depart');
+          await capture(page, `${langue}-${palette}-sans-depart`);
+          await retour(page);
+          await ouvrirPlan(page, 'Q-01-01-00-001', DEPART, 'non-placee');
+          await capture(page, `${langue}-${palette}-non-placee`);
+          await retour(page);
+          await attendre(() => pages(page)).toEqual(['/']);
+        }
+      }
+
+      // a scan on the screen: the wrong-type signal, nothing else
+      await ouvrirPlan(page, CIBLE, DEPART);
+      const avant = await dans<number>(page, 'return e.port.appels.length;');
+      await dans(page, `e.port.scanner('${DEPART}');`);
+      await attendre(() => dans<string[]>(page, `return e.port.appels.slice(${avant});`)).toEqual([
+        'signaler:MAUVAIS_TYPE',
+      ]);
+      expect(await pages(page)).toEqual(['/', versPlan(CIBLE, DEPART)]);
+    },
+    { echelle: 3 },
+  );
 });

@@ -625,6 +625,7 @@ export function donnees(t0: number): Donnees {
           { adresse: 'A-01-01-01-001', uniteId: 'u-1' },
           { adresse: 'A-01-01-01-002', uniteId: 'u-2' },
           { adresse: 'A-01-02-01-001', uniteId: 'u-3' },
+          { adresse: 'M-00-00-00-005', uniteId: 'u-5' },
         ],
       },
       dateCreated: t0 - 8 * HEURE,

@@ -120,6 +120,14 @@ Object.assign(globalThis, {
       ctx.fillRect(0, 0, 6, 6);
       ctx.restore();
     },
+    /** Hides the view, as a covered page is, then shows it again. */
+    async cacherPuisMontrer() {
+      const r = document.getElementById('racine')!;
+      r.style.display = 'none';
+      await image();
+      r.style.display = '';
+      await image();
+    },
     pret: true,
   },
 });

@@ -8,7 +8,7 @@ import { ConnectiviteNavigateur } from '../../src/plateforme/connectivite';
 import type { Ref } from '../../src/api/notifier';
 import { cablerTerminal } from '../../src/terminal/cablage';
 import { cacheNavigateur } from '../../src/mise_a_jour/fichiers';
-import { empreinteSha256 } from '../../src/mise_a_jour/regles';
+import { sommeSha256 } from '../../src/mise_a_jour/regles';
 import { creerConteneur } from '../../src/socle';
 import { Base } from '../../src/stockage/base';
 
@@ -51,7 +51,11 @@ export async function installer() {
   return {
     noms,
     empreinte: noms.includes('orv-2.apk')
-      ? await empreinteSha256((await dossier.lire('orv-2.apk')) as Uint8Array<ArrayBuffer>)
+      ? await dossier.lire('orv-2.apk').then((octets) => {
+          const somme = sommeSha256();
+          somme.ajouter(octets);
+          return somme.hex();
+        })
       : null,
     publiee: etat.application?.empreinte ?? null,
     erreur: etat.erreur ?? null,

@@ -1,4 +1,12 @@
-import { ecrireJson, lireJson, type JsonObjet, type JsonValeur } from '../partage/json';
+import {
+  ErreurLecture,
+  ecrireJson,
+  lireJson,
+  texteUtf8,
+  type JsonObjet,
+  type JsonValeur,
+} from '../partage/json';
+import { adresseServeurValide, BOUCLE } from './adresse';
 import { ApiErreur } from './erreur';
 import type { Identite } from './identite';
 
@@ -26,6 +34,17 @@ export interface OptionsPost {
   readonly sansSession?: boolean | undefined;
 }
 
+/**
+ * Largest answer read, in bytes. The largest legitimate one is the snapshot: about 31 MiB for a
+ * warehouse of 50,000 locations with its articles, pallets and plan (bench/reponse.bench.ts).
+ */
+export const REPONSE_MAX_OCTETS = 64 * 1024 * 1024;
+
+/** A base address that would send the terminal's requests elsewhere than to its server. */
+export class AdresseRefusee extends Error {
+  override readonly name = 'AdresseRefusee';
+}
+
 /** Called with bytes received so far and the total, -1 when the server gave none. */
 export type Progression = (recus: number, total: number) => void;
 
@@ -34,6 +53,13 @@ export interface ReglageClient {
   readonly connexion?: number;
   readonly reception?: number;
   readonly receptionTelechargement?: number;
+  /** Longest a whole call may take, answer included, in ms. */
+  readonly total?: number;
+  readonly totalTelechargement?: number;
+  /** Largest answer read, in bytes. */
+  readonly reponseMax?: number;
+  /** The page's origin, against which a base address on the same origin resolves. */
+  readonly origine?: string;
   readonly fetch?: typeof fetch;
 }
 
@@ -44,6 +70,7 @@ interface Requete {
   readonly sansSession: boolean;
   readonly delai: number | null;
   readonly reception: number;
+  readonly total: number;
 }
 
 interface Preparee {
@@ -58,13 +85,18 @@ interface Preparee {
  * Timeouts: fetch cannot tell when the connection is up, so one clock runs until the answer's
  * headers arrive: the longer of the connect and the receive timeout, counted from the start of
  * the request. After the headers, the receive timeout bounds each silence while the body
- * streams. Both end as a failure without an answer.
+ * streams, and a total delay bounds the whole call. All end as a failure without an answer.
+ * Redirects are refused: the identity headers go only to the configured server.
  */
 export class ApiClient {
   private readonly _base: string;
   private readonly _connexion: number;
   private readonly _reception: number;
   private readonly _receptionTelechargement: number;
+  private readonly _total: number;
+  private readonly _totalTelechargement: number;
+  private readonly _reponseMax: number;
+  private readonly _origine: string | undefined;
   private readonly _fetch: typeof fetch;
 
   constructor(
@@ -76,6 +108,10 @@ export class ApiClient {
     this._connexion = reglage.connexion ?? 4_000;
     this._reception = reglage.reception ?? 20_000;
     this._receptionTelechargement = reglage.receptionTelechargement ?? 300_000;
+    this._total = reglage.total ?? 120_000;
+    this._totalTelechargement = reglage.totalTelechargement ?? 1_800_000;
+    this._reponseMax = reglage.reponseMax ?? REPONSE_MAX_OCTETS;
+    this._origine = reglage.origine ?? (globalThis as { location?: { origin?: string } }).location?.origin;
     this._fetch = reglage.fetch ?? ((entree, init) => fetch(entree, init));
   }
 
@@ -94,8 +130,9 @@ export class ApiClient {
         sansSession: options.sansSession ?? false,
         delai: options.delai ?? null,
         reception: this._reception,
+        total: this._total,
       },
-      decoder(decodeur),
+      this._decoder(decodeur),
     );
   }
 
@@ -108,13 +145,22 @@ export class ApiClient {
         sansSession: options.sansSession ?? false,
         delai: null,
         reception: this._reception,
+        total: this._total,
       },
-      decoder(decodeur),
+      this._decoder(decodeur),
     );
   }
 
-  /** Streams the answer into `fichier`, which is aborted when the download fails. */
-  telecharger(chemin: string, fichier: WritableStream<Uint8Array>, progression: Progression): Promise<void> {
+  /**
+   * Streams the answer into `fichier`, which is aborted when the download fails. With `taille`
+   * (the published size), a longer answer is stopped as soon as it passes it.
+   */
+  telecharger(
+    chemin: string,
+    fichier: WritableStream<Uint8Array>,
+    progression: Progression,
+    taille?: number,
+  ): Promise<void> {
     return this._envoyer(
       {
         methode: 'GET',
@@ -123,14 +169,19 @@ export class ApiClient {
         sansSession: false,
         delai: null,
         reception: this._receptionTelechargement,
+        total: this._totalTelechargement,
       },
       async (reponse, preparee, controleur) => {
         const longueur = Number(reponse.headers.get('content-length') ?? '');
         const total = Number.isSafeInteger(longueur) && longueur > 0 ? longueur : -1;
+        const trop = () =>
+          new ErreurLecture('paquet', [], `plus long que les ${String(taille)} octets publiés`);
         const ecrivain = fichier.getWriter();
         let recus = 0;
         try {
+          if (taille !== undefined && total > taille) throw trop();
           await lireFlux(reponse, preparee.reception, controleur, async (morceau) => {
+            if (taille !== undefined && recus + morceau.byteLength > taille) throw trop();
             await ecrivain.write(morceau);
             recus += morceau.byteLength;
             progression(recus, total);
@@ -147,6 +198,33 @@ export class ApiClient {
   private _adresse(chemin: string): string {
     if (chemin !== '' && !chemin.startsWith('/')) throw new TypeError(`chemin relatif : ${chemin}`);
     return this._base + chemin;
+  }
+
+  /** Reads a successful answer's whole body, within the size cap, as JSON for the decoder. */
+  private _decoder<T>(decodeur: Decodeur<T>) {
+    return async (reponse: Response, preparee: Preparee, controleur: AbortController): Promise<T> =>
+      decodeur(lireCorpsJson(await lireCorps(reponse, preparee.reception, controleur, this._reponseMax)));
+  }
+
+  /**
+   * The address a request goes to, resolved as the browser will: on the page's origin for a
+   * base on the same origin, in HTTPS (or on loopback) otherwise.
+   */
+  private _resolue(adresse: string): string {
+    let url: URL;
+    try {
+      adresseServeurValide(this._base);
+      url = new URL(adresse, this._origine);
+    } catch {
+      throw new AdresseRefusee(`adresse du serveur refusée : « ${this._base} »`);
+    }
+    const memeOrigine = this._base.startsWith('/');
+    const sure = memeOrigine
+      ? url.origin === this._origine
+      : url.protocol === 'https:' || (url.protocol === 'http:' && BOUCLE.includes(url.hostname));
+    if (!sure || url.username !== '' || url.password !== '')
+      throw new AdresseRefusee(`adresse du serveur refusée : « ${this._base} »`);
+    return url.href;
   }
 
   /** The request hook: identity headers and this request's timeouts. */
@@ -166,40 +244,41 @@ export class ApiClient {
     requete: Requete,
     lire: (reponse: Response, preparee: Preparee, controleur: AbortController) => Promise<T>,
   ): Promise<T> {
+    const adresse = this._resolue(requete.adresse);
     // A failure to read the identity passes unchanged: the request is not sent.
     const preparee = await this._crochet(requete);
     const controleur = new AbortController();
-    const minuterie = setTimeout(
-      () => controleur.abort(new DOMException('délai dépassé', 'TimeoutError')),
-      Math.max(preparee.connexion, preparee.reception),
-    );
-    let reponse: Response;
+    const expirer = () => controleur.abort(new DOMException('délai dépassé', 'TimeoutError'));
+    const echeance = setTimeout(expirer, requete.total);
+    const minuterie = setTimeout(expirer, Math.max(preparee.connexion, preparee.reception));
     try {
-      reponse = await this._fetch(requete.adresse, {
-        method: requete.methode,
-        headers: preparee.entetes,
-        body: requete.corps,
-        signal: controleur.signal,
-        cache: 'no-store',
-      });
-    } catch {
-      clearTimeout(minuterie);
-      throw new ApiErreur(null);
+      let reponse: Response;
+      try {
+        reponse = await this._fetch(adresse, {
+          method: requete.methode,
+          headers: preparee.entetes,
+          body: requete.corps,
+          signal: controleur.signal,
+          cache: 'no-store',
+          // a redirect would carry the key, the token and the body to another host
+          redirect: 'error',
+        });
+      } catch {
+        throw new ApiErreur(null);
+      } finally {
+        clearTimeout(minuterie);
+      }
+      // every status outside 2xx, a 3xx that reaches here included, is a refusal with its status
+      if (reponse.status < 200 || reponse.status > 299) {
+        const erreur = await erreurDeReponse(reponse, preparee.reception, controleur, this._reponseMax);
+        this.surRefus(erreur);
+        throw erreur;
+      }
+      return await lire(reponse, preparee, controleur);
+    } finally {
+      clearTimeout(echeance);
     }
-    clearTimeout(minuterie);
-    if (reponse.status < 200 || reponse.status > 299) {
-      const erreur = await erreurDeReponse(reponse, preparee.reception, controleur);
-      this.surRefus(erreur);
-      throw erreur;
-    }
-    return lire(reponse, preparee, controleur);
   }
-}
-
-/** Reads a successful answer's whole body as JSON and hands it to the caller's decoder. */
-function decoder<T>(decodeur: Decodeur<T>) {
-  return async (reponse: Response, preparee: Preparee, controleur: AbortController): Promise<T> =>
-    decodeur(lireCorpsJson(await lireCorps(reponse, preparee.reception, controleur)));
 }
 
 /** Raised while the body of an answer streams: the answer was cut or went silent. */
@@ -243,14 +322,23 @@ async function lireFlux(
   }
 }
 
+/** The whole body; one longer than `max` bytes fails as a reading error, the rest left unread. */
 async function lireCorps(
   reponse: Response,
   silenceMax: number,
   controleur: AbortController,
+  max: number,
 ): Promise<Uint8Array> {
+  const trop = () => new ErreurLecture('JSON', [], `réponse de plus de ${String(max)} octets`);
+  const annonce = Number(reponse.headers.get('content-length') ?? '');
+  if (Number.isFinite(annonce) && annonce > max) {
+    await reponse.body?.cancel().catch(() => undefined);
+    throw trop();
+  }
   const morceaux: Uint8Array[] = [];
   let taille = 0;
   await lireFlux(reponse, silenceMax, controleur, (morceau) => {
+    if (taille + morceau.byteLength > max) throw trop();
     morceaux.push(morceau);
     taille += morceau.byteLength;
   });
@@ -265,7 +353,7 @@ async function lireCorps(
 
 /** The decoded body, null when it is empty; a body that is not JSON fails as a reading error. */
 function lireCorpsJson(octets: Uint8Array): JsonValeur {
-  const texte = new TextDecoder('utf-8', { fatal: true }).decode(octets);
+  const texte = texteUtf8(octets);
   if (texte.trim() === '') return null;
   return lireJson(texte);
 }
@@ -274,10 +362,11 @@ async function erreurDeReponse(
   reponse: Response,
   silenceMax: number,
   controleur: AbortController,
+  max: number,
 ): Promise<ApiErreur> {
   let corps: JsonValeur = null;
   try {
-    corps = lireCorpsJson(await lireCorps(reponse, silenceMax, controleur));
+    corps = lireCorpsJson(await lireCorps(reponse, silenceMax, controleur, max));
   } catch {
     // a body that is cut or not JSON counts as an empty map
   }

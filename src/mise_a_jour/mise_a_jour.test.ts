@@ -167,6 +167,17 @@ describe('installing', () => {
     expect(t.hote.appels).toEqual([]);
   });
 
+  test('a package longer than published is stopped as it passes the size, not read to its end', async () => {
+    const publie = paquet().octets.byteLength;
+    // the same digest would never match anyway: the download must stop on the size alone
+    paquet().octets = new Uint8Array(publie * 20).fill(1);
+    await notifier().installer();
+    expect(etat()).toMatchObject({ erreur: 'echec', progression: undefined });
+    expect(Math.max(...etats.map((e) => e.progression ?? 0))).toBeLessThanOrEqual(100);
+    expect(await fichiers()).toEqual([]);
+    expect(t.hote.appels).toEqual([]);
+  });
+
   test('a failed download leaves no file; the next attempt clears the error at its first progress', async () => {
     essai.pannes.injecter({ chemin: '/equipement/application/apk/2' }, { sorte: 'corpsInterrompu' });
     await notifier().installer();

@@ -5,7 +5,7 @@ import { ApplicationTerminalDto } from '../partage/contrat';
 import type { Hote } from '../plateforme/hote';
 import { etatMiseAJourInitial, type EtatMiseAJour } from './etat';
 import type { Cache, Dossier } from './fichiers';
-import { buildLu, empreinteSha256, exigeMiseAJour, nomPaquet, pourcentage, versionLue } from './regles';
+import { buildLu, exigeMiseAJour, nomPaquet, pourcentage, sommeSha256, versionLue } from './regles';
 
 export type { EtatMiseAJour } from './etat';
 
@@ -124,20 +124,32 @@ export class MiseAJourNotifier extends Notifier<EtatMiseAJour> {
     let octets: Uint8Array;
     try {
       dossier = await this._liens.cache().dossier(DOSSIER_PAQUETS);
-      const fichier = await dossier.creer(temporaire);
+      const ecrivain = (await dossier.creer(temporaire)).getWriter();
+      // hashed as it streams, never read whole for it
+      const somme = sommeSha256();
+      const fichier = new WritableStream<Uint8Array>({
+        write: (morceau) => {
+          somme.ajouter(morceau);
+          return ecrivain.write(morceau);
+        },
+        close: () => ecrivain.close(),
+        abort: (raison) => ecrivain.abort(raison),
+      });
       await this._liens
         .api()
         .telecharger(
           chemin`/equipement/application/apk/${application.versionCode}`,
           fichier,
           (recus, total) => this._apres(application, { progression: pourcentage(recus, total) }),
+          application.taille,
         );
-      octets = await dossier.lire(temporaire);
-      if ((await empreinteSha256(octets as Uint8Array<ArrayBuffer>)) !== application.empreinte) {
+      if (somme.hex() !== application.empreinte) {
         await dossier.supprimer(temporaire);
         this._apres(application, { erreur: 'empreinte' });
         return;
       }
+      // the host takes the package's bytes
+      octets = await dossier.lire(temporaire);
       await dossier.renommer(temporaire, nom);
     } catch {
       await dossier?.supprimer(temporaire).catch(() => undefined);

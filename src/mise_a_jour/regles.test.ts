@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { buildLu, empreinteSha256, exigeMiseAJour, nomPaquet, pourcentage, versionLue } from './regles';
+import { buildLu, exigeMiseAJour, nomPaquet, pourcentage, sommeSha256, versionLue } from './regles';
 
 test.each([
   ['37', 37],
@@ -36,11 +36,21 @@ test('a minimum contract version above 12 demands the update', () => {
   expect(exigeMiseAJour(13)).toBe(true);
 });
 
-test('digest in lower-case hexadecimal', async () => {
-  expect(await empreinteSha256(new TextEncoder().encode('abc'))).toBe(
-    'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
-  );
-  expect(await empreinteSha256(new Uint8Array(0))).toBe(
-    'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',
-  );
+test.each([
+  ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
+  ['', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
+])('digest of %j in lower-case hexadecimal', (texte, attendu) => {
+  const somme = sommeSha256();
+  somme.ajouter(new TextEncoder().encode(texte));
+  expect(somme.hex()).toBe(attendu);
+});
+
+test('fed in uneven pieces, the digest is the one crypto.subtle gives for the same bytes', async () => {
+  const octets = new Uint8Array(1_000_003);
+  for (let i = 0; i < octets.length; i++) octets[i] = (i * 2_654_435_761) >>> 24;
+  const somme = sommeSha256();
+  for (let i = 0, pas = 1; i < octets.length; i += pas, pas = (pas * 7 + 13) % 70_001)
+    somme.ajouter(octets.subarray(i, i + pas));
+  const attendue = new Uint8Array(await crypto.subtle.digest('SHA-256', octets));
+  expect(somme.hex()).toBe(Array.from(attendue, (o) => o.toString(16).padStart(2, '0')).join(''));
 });

@@ -1,3 +1,4 @@
+import { sha256 } from '@noble/hashes/sha2.js';
 /** The contract version the terminal announces in every request. */
 export const versionContrat = 12;
 
@@ -29,10 +30,20 @@ export function nomPaquet(versionCode: number): string {
   return `orv-${String(versionCode)}.apk`;
 }
 
-/** SHA-256 of the bytes as 64 lower-case hexadecimal digits. */
-export async function empreinteSha256(octets: BufferSource): Promise<string> {
-  const somme = new Uint8Array(await crypto.subtle.digest('SHA-256', octets));
-  let texte = '';
-  for (const o of somme) texte += o.toString(16).padStart(2, '0');
-  return texte;
+/** A SHA-256 fed piece by piece as a download streams; its digest as 64 lower-case hex digits. */
+export interface SommeSha256 {
+  ajouter(octets: Uint8Array): void;
+  hex(): string;
+}
+
+export function sommeSha256(): SommeSha256 {
+  const somme = sha256.create();
+  return {
+    ajouter: (octets) => void somme.update(octets),
+    hex: () => {
+      let texte = '';
+      for (const o of somme.digest()) texte += o.toString(16).padStart(2, '0');
+      return texte;
+    },
+  };
 }

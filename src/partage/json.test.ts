@@ -148,11 +148,20 @@ describe('ecrireJson', () => {
   });
 
   test('writes strings with the escapes that JSON needs', () => {
-    const t = 'a"b\\c\n\u0001\u00a0\u2019\ud800';
+    const t = 'a"b\\c\n\u0001\u00a0\u2019\ud83d\ude00';
     const ecrit = ecrireJson(t);
     expect(ecrit).toBe(JSON.stringify(t));
     expect(lireJson(ecrit)).toBe(t);
   });
+
+  test.each(['\ud800', 'a\udc00', '\udc00\ud800'])(
+    'half a character (%j) is neither written nor read',
+    (t) => {
+      expect(() => ecrireJson(t)).toThrow(TypeError);
+      expect(() => ecrireJson(new Map([[t, 1]]))).toThrow(TypeError);
+      expect(() => lireJson(JSON.stringify(t))).toThrow(ErreurLecture);
+    },
+  );
 
   test('writes entries in map order and round-trips byte for byte', () => {
     const texte = '{"9":[1,2.0,-3.25e-10],"10":{"x":null,"a":"é"},"":false,"1042":[]}';

@@ -318,6 +318,18 @@ function valeur(s: string, i: number, profondeur: number, cache: (string | undef
 }
 
 /**
+ * The text of a body sent in UTF-8. Bytes that are not UTF-8 (a stray or cut sequence, an overlong
+ * form, an encoded surrogate, Latin-1, UTF-16) are a reading error of the text, not a `TypeError`.
+ */
+export function texteUtf8(octets: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(octets);
+  } catch {
+    throw new ErreurLecture('JSON', [], 'texte qui n’est pas de l’UTF-8');
+  }
+}
+
+/**
  * Reads one JSON text. Throws `ErreurLecture` (record "JSON") on any fault, with the path of the
  * value being read and the character position.
  */
@@ -390,6 +402,19 @@ export function curseurFaute(c: Curseur, raison: string): FauteLecture {
   return syntaxe(raison, c.s, c.i);
 }
 
+// The code of the \\u escape at `i`.
+function unicode(s: string, i: number): number {
+  let code = 0;
+  for (let k = i + 2; k < i + 6; k++) {
+    const h = k < s.length ? s.charCodeAt(k) : -1;
+    const chiffre =
+      h >= 48 && h <= 57 ? h - 48 : h >= 65 && h <= 70 ? h - 55 : h >= 97 && h <= 102 ? h - 87 : -1;
+    if (chiffre < 0) throw syntaxe('séquence \\u invalide', s, i);
+    code = code * 16 + chiffre;
+  }
+  return code;
+}
+
 // A string holding escapes, from just after its opening quote; `fin` is set after its closing quote.
 function chaineLente(s: string, debut: number): string {
   const n = s.length;
@@ -437,16 +462,18 @@ function chaineLente(s: string, debut: number): string {
         morceaux.push('\t');
         break;
       case 117: {
-        let code = 0;
-        for (let k = i + 2; k < i + 6; k++) {
-          const h = k < n ? s.charCodeAt(k) : -1;
-          const chiffre =
-            h >= 48 && h <= 57 ? h - 48 : h >= 65 && h <= 70 ? h - 55 : h >= 97 && h <= 102 ? h - 87 : -1;
-          if (chiffre < 0) throw syntaxe('séquence \\u invalide', s, i);
-          code = code * 16 + chiffre;
+        // A surrogate is only half a character: a high one must come with a low one just after.
+        const code = unicode(s, i);
+        if (code >= 0xdc00 && code <= 0xdfff) throw syntaxe('demi-caractère \\u isolé', s, i);
+        if (code >= 0xd800 && code <= 0xdbff) {
+          const bas = s.charCodeAt(i + 6) === 92 && s.charCodeAt(i + 7) === 117 ? unicode(s, i + 6) : -1;
+          if (bas < 0xdc00 || bas > 0xdfff) throw syntaxe('demi-caractère \\u isolé', s, i);
+          morceaux.push(String.fromCharCode(code, bas));
+          i += 12;
+        } else {
+          morceaux.push(String.fromCharCode(code));
+          i += 6;
         }
-        morceaux.push(String.fromCharCode(code));
-        i += 6;
         depuis = i;
         continue;
       }
@@ -460,18 +487,26 @@ function chaineLente(s: string, debut: number): string {
 
 /**
  * Writes a value as compact JSON text: object entries in their order, integers as integers, reals with
- * a fraction or an exponent (90 as "90.0"). A plain number that is not an exact integer, or a real that
- * is not finite, cannot be written and throws.
+ * a fraction or an exponent (90 as "90.0"). A plain number that is not an exact integer, a real that
+ * is not finite, or a text holding half a character cannot be written and throws.
  */
 export function ecrireJson(valeur: JsonValeur): string {
   return ecrire(valeur, 0);
+}
+
+// Half of a surrogate pair: text that the reader refuses, so the writer never writes it.
+const DEMI = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+function chaineEcrite(t: string): string {
+  if (DEMI.test(t)) throw new TypeError(`texte avec un demi-caractère : ${JSON.stringify(t)}`);
+  return JSON.stringify(t);
 }
 
 function ecrire(v: JsonValeur, profondeur: number): string {
   if (v === null) return 'null';
   switch (typeof v) {
     case 'string':
-      return JSON.stringify(v);
+      return chaineEcrite(v);
     case 'number':
       if (!Number.isSafeInteger(v)) throw new TypeError(`entier non exact : ${v}`);
       return Object.is(v, -0) ? '0' : String(v);
@@ -493,7 +528,7 @@ function ecrire(v: JsonValeur, profondeur: number): string {
   for (const [cle, x] of v) {
     if (!premier) t += ',';
     premier = false;
-    t += JSON.stringify(cle) + ':' + ecrire(x, profondeur + 1);
+    t += chaineEcrite(cle) + ':' + ecrire(x, profondeur + 1);
   }
   return t + '}';
 }

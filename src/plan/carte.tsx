@@ -80,9 +80,9 @@ export function CartePlan({
   const c = useOrv();
   const [conteneur, largeur] = useLargeur();
   const toile = useRef<HTMLCanvasElement>(null);
-  const derniere = useRef<{ peintre: PeintrePlan; w: number; h: number; echelle: number } | undefined>(
-    undefined,
-  );
+  const derniere = useRef<
+    { canvas: HTMLCanvasElement; peintre: PeintrePlan; w: number; h: number; echelle: number } | undefined
+  >(undefined);
   const [policeChargee, poserPoliceChargee] = useState(false);
   const hauteur = useMemo(() => hauteurCarte(largeur, cadre(plan.geometrie)), [largeur, plan]);
   const peintre = new PeintrePlan(plan, c, route, vous, destination);
@@ -100,8 +100,10 @@ export function CartePlan({
     if (!canvas || !policeChargee || largeur <= 0 || hauteur <= 0) return;
     const echelle = globalThis.devicePixelRatio || 1;
     const avant = derniere.current;
-    const memeTaille = avant?.w === largeur && avant.h === hauteur && avant.echelle === echelle;
-    if (memeTaille && !peintre.doitRepeindre(avant.peintre)) return;
+    // a canvas made again (the view hidden, then shown) starts blank
+    const memeToile =
+      avant?.canvas === canvas && avant.w === largeur && avant.h === hauteur && avant.echelle === echelle;
+    if (memeToile && !peintre.doitRepeindre(avant.peintre)) return;
     const lw = Math.round(largeur * echelle);
     const lh = Math.round(hauteur * echelle);
     if (canvas.width !== lw) canvas.width = lw;
@@ -110,7 +112,7 @@ export function CartePlan({
     if (!ctx) return;
     ctx.setTransform(lw / largeur, 0, 0, lh / hauteur, 0, 0);
     peintre.peindre(ctx, largeur, hauteur);
-    derniere.current = { peintre, w: largeur, h: hauteur, echelle };
+    derniere.current = { canvas, peintre, w: largeur, h: hauteur, echelle };
   });
 
   return (

@@ -4,6 +4,7 @@ import { EcranAccueil } from '../accueil/accueil';
 import { EcranActif } from '../accueil/ecran-actif';
 import { EcranPropose } from '../accueil/ecran-propose';
 import { EcranAnomalie } from '../anomalie/ecran-anomalie';
+import { EcranComptage } from '../comptage/ecran-comptage';
 import { EcranTerminal } from '../coque/cadre';
 import { routeDe, type Arguments, type Route } from '../coque/routes';
 import { EcranEnrolement } from '../equipement/ecran';
@@ -39,7 +40,10 @@ export const routes: readonly Route[] = [
     motif: '/chargement/:travailId',
     ecran: ({ parametres }) => <EcranChargement travailId={parametres.travailId ?? ''} />,
   },
-  { motif: '/comptage/:travailId', ecran: aVenir },
+  {
+    motif: '/comptage/:travailId',
+    ecran: ({ parametres }) => <EcranComptage travailId={parametres.travailId ?? ''} />,
+  },
   {
     motif: '/reception/:travailId',
     ecran: ({ parametres }) => <EcranReception travailId={parametres.travailId ?? ''} />,

@@ -59,6 +59,31 @@ export const texte: Champ<string> = scalaire(
   (x) => x,
 );
 
+/** A text that is also one segment of a request's path: neither empty, nor "." or "..". */
+export const identifiant: Champ<string> = scalaire(
+  (v) => {
+    if (typeof v !== 'string') throw attendu('texte', v);
+    if (v === '' || v === '.' || v === '..')
+      throw new FauteLecture(`identifiant ${JSON.stringify(v)} inutilisable dans un chemin`);
+    return v;
+  },
+  (x) => x,
+);
+
+/** Farthest instant from 1970 that a JavaScript date holds, in ms. */
+const INSTANT_MAX = 8.64e15;
+
+/** Milliseconds since the epoch: an integer within the range of a JavaScript date. */
+export const instant: Champ<number> = scalaire(
+  (v) => {
+    if (typeof v !== 'number') throw attendu('entier', v);
+    if (v > INSTANT_MAX || v < -INSTANT_MAX)
+      throw new FauteLecture(`instant hors des dates possibles : ${v}`);
+    return v;
+  },
+  (x) => x,
+);
+
 /** A JSON number without fraction or exponent. */
 export const entier: Champ<number> = scalaire(
   (v) => {

@@ -14,6 +14,7 @@ import {
   booleen,
   enregistrement,
   entier,
+  instant,
   lenient,
   liste,
   optionnel,
@@ -64,7 +65,7 @@ export const ContenuEvenement = enregistrement('ContenuEvenement', {
   paletteSaisieManuelle: optionnel(booleen),
   paletteStandard: optionnel(PlanPaletteDto),
   poidsG: optionnel(entier),
-  prisLe: optionnel(entier),
+  prisLe: optionnel(instant),
   quantite: optionnel(entier),
   saisieManuelle: optionnel(booleen),
   source: optionnel(texte),
@@ -76,7 +77,7 @@ export type ContenuEvenement = TypeDe<typeof ContenuEvenement>;
 
 export const EvenementTerminalDto = enregistrement('EvenementTerminalDto', {
   contenu: ContenuEvenement,
-  horodatageTerminal: entier,
+  horodatageTerminal: instant,
   id: texte,
   sequence: entier,
   sessionPosteId: texte,
@@ -96,14 +97,14 @@ export const AccuseRemiseDto = enregistrement('AccuseRemiseDto', {
 export type AccuseRemiseDto = TypeDe<typeof AccuseRemiseDto>;
 
 export const ResultatEvenementDto = enregistrement('ResultatEvenementDto', {
-  appliqueLe: optionnel(entier),
-  decideLe: optionnel(entier),
+  appliqueLe: optionnel(instant),
+  decideLe: optionnel(instant),
   decision: lenient(decisionValues),
   etat: strict(etatEvenementValues),
-  horodatageTerminal: entier,
+  horodatageTerminal: instant,
   id: texte,
   motif: lenient(motifValues),
-  recuLe: entier,
+  recuLe: instant,
   sequence: entier,
   travailId: optionnel(texte),
   type: strict(typeEvenementValues),

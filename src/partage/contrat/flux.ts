@@ -1,7 +1,17 @@
 // Parts of a work that only some kinds of work carry.
 
 import { natureComptageValues, roleGoodsToManValues } from '../enumerations';
-import { booleen, enregistrement, entier, liste, optionnel, strict, texte, type TypeDe } from './champs';
+import {
+  booleen,
+  enregistrement,
+  entier,
+  instant,
+  liste,
+  optionnel,
+  strict,
+  texte,
+  type TypeDe,
+} from './champs';
 
 export const PaletteStandardDto = enregistrement('PaletteStandardDto', {
   cartonsParCouche: entier,
@@ -110,7 +120,7 @@ export const ChargementTravailDto = enregistrement('ChargementTravailDto', {
 export type ChargementTravailDto = TypeDe<typeof ChargementTravailDto>;
 
 export const AnnulationTravailDto = enregistrement('AnnulationTravailDto', {
-  annuleLe: optionnel(entier),
+  annuleLe: optionnel(instant),
   enAttente: booleen,
 });
 export type AnnulationTravailDto = TypeDe<typeof AnnulationTravailDto>;

@@ -6,6 +6,7 @@ import {
   booleen,
   enregistrement,
   entier,
+  instant,
   liste,
   optionnel,
   reel,
@@ -96,7 +97,7 @@ const champsInstantane = {
   articles: liste(ArticleInstantaneDto),
   emplacements: liste(EmplacementInstantaneDto),
   empreinte: texte,
-  genereLe: entier,
+  genereLe: instant,
   palettes: liste(PaletteInstantaneDto),
   plan: optionnel(PlanInstantaneDto),
 };

@@ -1,7 +1,17 @@
 // Enrolment, published application, operators, sessions, queues and the taking of a work.
 
 import { fileTravailValues } from '../enumerations';
-import { booleen, enregistrement, entier, liste, strict, texte, type TypeDe } from './champs';
+import {
+  booleen,
+  enregistrement,
+  entier,
+  identifiant,
+  instant,
+  liste,
+  strict,
+  texte,
+  type TypeDe,
+} from './champs';
 
 export const EnrolementDto = enregistrement('EnrolementDto', {
   code: texte,
@@ -11,7 +21,7 @@ export type EnrolementDto = TypeDe<typeof EnrolementDto>;
 export const EnrolementTerminalDto = enregistrement('EnrolementTerminalDto', {
   cle: texte,
   entrepotCode: texte,
-  entrepotId: texte,
+  entrepotId: identifiant,
   entrepotLibelle: texte,
   equipementId: texte,
   nom: texte,
@@ -42,17 +52,17 @@ export type OuvertureSessionDto = TypeDe<typeof OuvertureSessionDto>;
 
 export const SessionPosteDto = enregistrement('SessionPosteDto', {
   entrepotCode: texte,
-  entrepotId: texte,
+  entrepotId: identifiant,
   entrepotLibelle: texte,
   equipementId: texte,
   equipementNom: texte,
-  expireLe: entier,
+  expireLe: instant,
   files: liste(strict(fileTravailValues)),
   id: texte,
   maximumTravauxCourts: entier,
   operateurId: entier,
   operateurNom: texte,
-  ouvertLe: entier,
+  ouvertLe: instant,
 });
 export type SessionPosteDto = TypeDe<typeof SessionPosteDto>;
 
