@@ -14,6 +14,51 @@ const versionCode = process.env.ORV_VERSION_CODE ?? '1';
 const serveur = adresseServeurValide(process.env.ORV_SERVEUR ?? '/v1');
 
 /**
+ * The page's Content-Security-Policy: everything from the page's origin, inline scripts only by
+ * their hash, WebAssembly for SQLite, and calls to the page's origin and the configured server.
+ * The host adds frame-ancestors, which a meta element cannot carry.
+ */
+export function politiqueContenu(serveurOrv: string, scripts: readonly string[]): string {
+  const connexions = ["'self'"];
+  if (!serveurOrv.startsWith('/')) connexions.push(new URL(serveurOrv).origin);
+  const empreintes = scripts.map((s) => `'sha256-${createHash('sha256').update(s).digest('base64')}'`);
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", "'wasm-unsafe-eval'", ...empreintes].join(' '),
+    `connect-src ${connexions.join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+}
+
+/** Puts the policy in the built page, with the hash of each inline script it holds. */
+function politique(): Plugin {
+  return {
+    name: 'orv-politique',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const scripts = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+          (m) => m[1] ?? '',
+        );
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${politiqueContenu(serveur, scripts)}" />`;
+        return html.replace(/<head>/, `<head>\n    ${meta}`);
+      },
+    },
+  };
+}
+
+/** The cache version: the contents of every precached file, the page included. */
+export function versionPrecache(fichiers: ReadonlyMap<string, string | Uint8Array>): string {
+  const somme = createHash('sha256');
+  for (const nom of [...fichiers.keys()].sort()) {
+    somme.update(nom).update('\0').update(fichiers.get(nom)!).update('\0');
+  }
+  return somme.digest('hex').slice(0, 16);
+}
+
+/**
  * In a plain browser, a service worker precaches the whole bundle so that the terminal loads
  * again without network; the server's calls are never answered from the cache.
  */
@@ -21,6 +66,8 @@ function precache(): Plugin {
   return {
     name: 'orv-precache',
     apply: 'build',
+    // after the page is written, so that its final text counts in the version
+    enforce: 'post',
     transformIndexHtml: () => [
       {
         tag: 'script',
@@ -31,11 +78,18 @@ function precache(): Plugin {
       },
     ],
     generateBundle(_options, bundle) {
-      const fichiers = Object.keys(bundle)
-        .filter((f) => !f.endsWith('.map'))
-        .map((f) => '/' + f.replace(/^\/+/, ''));
-      const version = createHash('sha256').update(JSON.stringify(fichiers)).digest('hex').slice(0, 16);
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source: travailleur(version, ['/', ...fichiers]) });
+      const contenus = new Map<string, string | Uint8Array>();
+      for (const [nom, sortie] of Object.entries(bundle)) {
+        if (nom.endsWith('.map')) continue;
+        contenus.set('/' + nom.replace(/^\/+/, ''), sortie.type === 'chunk' ? sortie.code : sortie.source);
+      }
+      if (!contenus.has('/index.html')) this.error('index.html absent du paquet : la version le manquerait');
+      const fichiers = [...contenus.keys()];
+      this.emitFile({
+        type: 'asset',
+        fileName: 'sw.js',
+        source: travailleur(versionPrecache(contenus), ['/', ...fichiers]),
+      });
     },
   };
 }
@@ -64,7 +118,7 @@ self.addEventListener('fetch', (e) => {
 }
 
 export default defineConfig({
-  plugins: [react(), precache()],
+  plugins: [react(), precache(), politique()],
   cacheDir: '.vite-cache',
   define: {
     __ORV_VERSION_NOM__: JSON.stringify(versionNom),
@@ -73,7 +127,8 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', sourcemap: true },
+  // no asset inlined as a data: address, which the policy would refuse
+  build: { target: 'es2022', sourcemap: true, assetsInlineLimit: 0 },
   preview: { host: '127.0.0.1' },
   // node_modules may be a link to a shared folder: the dev server must serve from it too.
   server: {

@@ -1,4 +1,9 @@
 import { afterAll, afterEach } from 'vitest';
+import { configure } from '@testing-library/dom';
+
+// Screens wait for the database worker and the test double: on a loaded machine that takes more than
+// Testing Library's one second.
+configure({ asyncUtilTimeout: 10_000 });
 
 // An unhandled rejection fails the test during which it happened (Vitest would otherwise only fail
 // the run as a whole, with no test to blame).

@@ -144,3 +144,84 @@ describe('active works, anomaly and impediment', () => {
     );
   });
 });
+
+describe('the removal of empty supports', () => {
+  /** Sends a code through the host bridge and waits for the signal it gets. */
+  async function scanner(page: Page, code: string): Promise<string | undefined> {
+    const avant = await dans<number>(page, 'return e.port.appels.length;');
+    await dans(page, `e.port.scanner(${JSON.stringify(code)});`);
+    await attendre(() => dans<number>(page, 'return e.port.appels.length;')).toBe(avant + 1);
+    return dans<string | undefined>(page, 'return e.port.appels.at(-1);');
+  }
+  async function taperCode(page: Page, code: string): Promise<void> {
+    await cle(page, 'saisir').click();
+    await page.locator('dialog').getByTestId('saisie-manuelle').fill(code);
+    await fenetre(page, 'valider-saisie').click();
+  }
+
+  test.each([false, true])('location then pallet through the host bridge (dark: %s)', async (sombre) => {
+    await avecTerminal(
+      sources,
+      async ({ page, essai }) => {
+        const p = palette(sombre);
+        await page.evaluate(() => document.fonts.ready);
+        await ouvert(page, sombre);
+        await cle(page, 'retrait-support').click();
+        await attendre(() => chemin(page)).toBe('/retrait');
+        const carte = cle(page, 'support');
+        await attendre(() => carte.innerText()).toContain('Scannez l’emplacement du support');
+        await capture(page, `retrait-emplacement-${p}`);
+
+        // scanned location, pallet typed by hand, unknown to the snapshot: recorded
+        expect(await scanner(page, 'M-00-00-00-003')).toBe('signaler:RECONNU');
+        await attendre(() => carte.innerText()).toContain('Emplacement M-00-00-00-003');
+        await capture(page, `retrait-palette-${p}`);
+        await cle(page, 'saisir').click();
+        await page.locator('dialog').getByTestId('saisie-manuelle').fill('pal-000999');
+        await capture(page, `retrait-saisie-${p}`);
+        await fenetre(page, 'valider-saisie').click();
+        await attendre(() => cle(page, 'notice').innerText()).toContain('Retrait remis à ORV');
+        expect(await cle(page, 'notice').innerText()).toContain('PAL-000999 · M-00-00-00-003');
+        await capture(page, `retrait-remis-${p}`);
+
+        // a pallet the snapshot holds elsewhere: refused, nothing recorded
+        expect(await scanner(page, 'M-00-00-00-003')).toBe('signaler:RECONNU');
+        expect(await scanner(page, 'PAL-000104')).toBe('signaler:MAUVAIS_TYPE');
+        expect(await cle(page, 'notice').innerText()).toContain(
+          'Cette palette est en stock en M-00-00-00-002',
+        );
+        await capture(page, `retrait-ailleurs-${p}`);
+        await cle(page, 'autre-emplacement').click();
+
+        // location typed by hand, a pallet still carrying stock scanned: recorded, with a warning
+        await taperCode(page, 'm-00-00-00-001');
+        await attendre(() => carte.innerText()).toContain('Emplacement M-00-00-00-001');
+        expect(await scanner(page, 'PAL-000103')).toBe('signaler:MAUVAIS_TYPE');
+        await attendre(() => cle(page, 'notice').innerText()).toContain('Ce support porte encore du stock');
+        await capture(page, `retrait-stock-${p}`);
+
+        // handed back: two removals, each with its typed-by-hand flags
+        await cle(page, 'retour-accueil').click();
+        await attendre(() => chemin(page)).toBe('/');
+        await dans(page, `e.push('/remise');`);
+        await cle(page, 'remettre').click();
+        await cle(page, 'resultats').waitFor({ timeout: 20_000 });
+        expect(
+          recus(essai).map((e) => [
+            e.sequence,
+            e.type,
+            e.contenu['adresse'],
+            e.contenu['adresseSaisieManuelle'],
+            e.contenu['palette'],
+            e.contenu['paletteSaisieManuelle'],
+            e.contenu['travailId'],
+          ]),
+        ).toEqual([
+          [1, 'RETRAIT_SUPPORT', 'M-00-00-00-003', false, 'PAL-000999', true, null],
+          [2, 'RETRAIT_SUPPORT', 'M-00-00-00-001', true, 'PAL-000103', false, null],
+        ]);
+      },
+      { echelle: 2 },
+    );
+  });
+});

@@ -59,8 +59,16 @@ export async function demarrerServeurEssai(
   async function traiterRequete(requete: IncomingMessage, reponse: ServerResponse): Promise<void> {
     const url = new URL(requete.url ?? '/', 'http://127.0.0.1');
     const methode = (requete.method ?? 'GET').toUpperCase();
-    const brut = await lireTout(requete);
     autoriserOrigine(requete, reponse);
+    let brut: Buffer;
+    try {
+      brut = await lireTout(requete);
+    } catch (e) {
+      if (!(e instanceof CorpsTropLong)) throw e;
+      reponse.setHeader('connection', 'close');
+      ecrireJson(reponse, 413, { message: 'apiMessage.requete.tropLongue', details: {} });
+      return;
+    }
     if (methode === 'OPTIONS') {
       reponse.writeHead(204).end();
       return;
@@ -202,10 +210,24 @@ function decouper(chemin: string): string[] {
     });
 }
 
+/** Largest request body the double reads. */
+export const CORPS_MAX = 16 * 1024 * 1024;
+
+class CorpsTropLong extends Error {}
+
+/** The whole body; one longer than `CORPS_MAX` fails at once, without reading the rest. */
 function lireTout(requete: IncomingMessage): Promise<Buffer> {
   return new Promise((fin, echec) => {
+    if (Number(requete.headers['content-length'] ?? 0) > CORPS_MAX) return echec(new CorpsTropLong());
     const morceaux: Buffer[] = [];
-    requete.on('data', (m: Buffer) => morceaux.push(m));
+    let taille = 0;
+    requete.on('data', (m: Buffer) => {
+      taille += m.length;
+      if (taille > CORPS_MAX) {
+        requete.pause();
+        echec(new CorpsTropLong());
+      } else morceaux.push(m);
+    });
     requete.once('end', () => fin(Buffer.concat(morceaux)));
     requete.once('error', echec);
   });

@@ -17,6 +17,11 @@ const TYPES: Readonly<Record<string, string>> = {
   '.map': 'application/json; charset=utf-8',
 };
 
+/** The Content-Security-Policy that a built page carries in its meta element. */
+export function politiqueDe(html: string): string | undefined {
+  return /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
+}
+
 /** Serves a file of a built terminal; a path without extension gets index.html (routes). */
 export async function servirFichier(
   dossier: string,
@@ -40,13 +45,16 @@ export async function servirFichier(
   try {
     if (!(await stat(fichier)).isFile()) throw new Error('pas un fichier');
     const contenu = await readFile(fichier);
-    reponse
-      .writeHead(200, {
-        'content-type': TYPES[extname(fichier)] ?? 'application/octet-stream',
-        'content-length': String(contenu.length),
-        'cache-control': 'no-cache',
-      })
-      .end(contenu);
+    const entetes: Record<string, string> = {
+      'content-type': TYPES[extname(fichier)] ?? 'application/octet-stream',
+      'content-length': String(contenu.length),
+      'cache-control': 'no-cache',
+      'x-content-type-options': 'nosniff',
+    };
+    // the page's policy, as a host sends it, with what a meta element cannot carry
+    const politique = extname(fichier) === '.html' ? politiqueDe(contenu.toString('utf8')) : undefined;
+    if (politique) entetes['content-security-policy'] = `${politique}; frame-ancestors 'none'`;
+    reponse.writeHead(200, entetes).end(contenu);
   } catch {
     reponse.writeHead(404).end();
   }

@@ -4,30 +4,7 @@ import { routeurProvider } from '../../src/coque/routeur';
 import { preferencesProvider } from '../../src/session/preferences';
 import { environnementNavigateur, main } from '../../src/terminal/entree';
 import { detenusProvider } from '../../src/travail/fournisseurs';
-
-/** The port the native shell would inject. */
-class PortEssai {
-  readonly appels: { methode: string; argument: unknown }[] = [];
-  private readonly _ecouteurs = new Set<(e: { data: unknown }) => void>();
-  postMessage(texte: string) {
-    const m = JSON.parse(texte) as { id: number; methode: string; argument: unknown };
-    this.appels.push({ methode: m.methode, argument: m.argument });
-    queueMicrotask(() => this._poster({ canal: 'orv/terminal', id: m.id, resultat: true }));
-  }
-  scanner(code: string) {
-    this._poster({ canal: 'orv/scan', evenement: { code } });
-  }
-  private _poster(message: unknown) {
-    const data = JSON.stringify(message);
-    for (const e of this._ecouteurs) e({ data });
-  }
-  addEventListener(_type: 'message', e: (e: { data: unknown }) => void) {
-    this._ecouteurs.add(e);
-  }
-  removeEventListener(_type: 'message', e: (e: { data: unknown }) => void) {
-    this._ecouteurs.delete(e);
-  }
-}
+import { PortEssai } from './port-essai';
 
 const port = new PortEssai();
 Object.assign(window, { orvHote: port });
@@ -38,7 +15,7 @@ if (racine) {
     Object.assign(window, {
       essai: {
         scanner: (code: string) => port.scanner(code),
-        signaux: () => port.appels.filter((a) => a.methode === 'signaler').map((a) => a.argument),
+        signaux: () => [...port.signaux],
         aller: (chemin: string) => conteneur.get(routeurProvider).go(chemin),
         sombre: (oui: boolean) => conteneur.get(preferencesProvider.notifier).changer({ sombre: oui }),
         /** The dates of the entries stored on a unit, in order; null when the work is not held. */

@@ -1,9 +1,8 @@
 import { sql } from 'kysely';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
+import { describe, expect, test, vi } from 'vitest';
 import { sessionProvider } from '../session/fournisseur';
 import type { Ref } from '../api/notifier';
-import { enrolerEssai, terminalEssai } from '../terminal/essai/terminal-essai';
+import { terminalDesGestes } from '../terminal/essai/gestes-essai';
 import { sessionVerrouillee } from '../execution/execution';
 import { ContenuEvenement, PaletteOuverteDto, type Entree, type TravailDto } from '../partage/contrat';
 import { libellesEn, libellesFr } from '../partage/libelles/libelles';
@@ -24,26 +23,14 @@ import {
   type Signalements,
 } from './signalements';
 
-let essai: ServeurEssai;
 let conteneur: Ref;
 let signalements: Signalements;
 let travaux: TravauxEmbarques;
 
-beforeAll(async () => {
-  essai = await demarrerServeurEssai({ entrepotId: 'lys-01' });
-});
-afterAll(async () => {
-  await essai.fermer();
-});
-beforeEach(async () => {
-  conteneur = terminalEssai(essai).conteneur;
-  await enrolerEssai(conteneur);
-  await conteneur.get(sessionProvider.notifier).ouvrir('lys-01', 7, '1234');
-  signalements = conteneur.get(signalementsProvider);
-  travaux = conteneur.get(travauxEmbarquesProvider);
-});
-afterEach(() => {
-  vi.useRealTimers();
+terminalDesGestes((c) => {
+  conteneur = c;
+  signalements = c.get(signalementsProvider);
+  travaux = c.get(travauxEmbarquesProvider);
 });
 
 async function tenir(t: TravailDto, avant?: (id: string) => Promise<void>): Promise<TravailEmbarque> {

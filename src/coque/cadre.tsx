@@ -1,6 +1,7 @@
-import { useRef, type ReactNode } from 'react';
+import { useInsertionEffect, useRef, type ReactNode } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { styleAffichage, useOrv } from './theme';
+import { adopterFeuille } from './theme/feuille';
 import { Bandeau } from './bandeau';
 import { ouvrirAuDessus, ouvrirCouche } from './fenetres';
 import { useSources } from './sources';
@@ -30,13 +31,10 @@ html, body, #racine { height: 100%; margin: 0; }
 @media (prefers-reduced-motion: reduce) { .orv-attente { animation-duration: 3s; } }
 `;
 
-/** The shell's style sheet; React keeps one copy however many views render it. */
+/** The shell's style sheet, added to the document once however many views render it. */
 export function FeuilleCoque() {
-  return (
-    <style href="orv-coque" precedence="orv">
-      {feuilleCoque}
-    </style>
-  );
+  useInsertionEffect(() => adopterFeuille('orv-coque', feuilleCoque), []);
+  return null;
 }
 
 /** Height the soft keyboard takes at the bottom of the display, in px. */

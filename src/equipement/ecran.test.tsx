@@ -11,7 +11,6 @@ import {
   terminalEcrans,
   type TerminalEcrans,
 } from '../terminal/essai/ecrans.fixture';
-import { ATTENTE } from '../terminal/essai/terminal-essai';
 import { EcranEnrolement, normaliserCodeEnrolement } from './ecran';
 
 let essai: ServeurEssai;
@@ -47,8 +46,8 @@ const etat = () => t.conteneur.get(equipementProvider).data?.etat;
 async function ecranJoignable(options: { enrole?: boolean } = { enrole: false }) {
   t = await terminalEcrans(essai, options);
   monterEcran(<EcranEnrolement />, t);
-  // the first probe may be slow on a loaded machine
-  await waitFor(() => expect(liaisonDe(t)).toBe('JOIGNABLE'), ATTENTE);
+  // the first probe may take a while on a loaded machine
+  await waitFor(() => expect(liaisonDe(t)).toBe('JOIGNABLE'), { timeout: 8000 });
 }
 
 test.each([

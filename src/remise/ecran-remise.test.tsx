@@ -69,11 +69,19 @@ describe('the hand-back screen', () => {
       await vi.waitFor(() => expect(bouton('remettre')?.textContent).toBe('REMETTRE 3 ÉVÉNEMENTS'), attente);
       expect(faites()).toEqual([true, false, false, false]);
       expect(screen.getByTestId('file-locale').textContent).toContain('3événements à remettre');
+      // The message leaves after a few seconds: keep every one announced, so that a slow machine
+      // polling late still sees it.
+      const messages: { texte: string; second: string | undefined }[] = [];
+      const arreter = t.conteneur.sub(messageProvider, () => {
+        const m = t.conteneur.get(messageProvider);
+        if (m) messages.push({ texte: m.texte, second: m.second });
+      });
       fireEvent.click(bouton('remettre')!);
       await vi.waitFor(
-        () => expect(t.conteneur.get(messageProvider)?.texte).toBe('REMISE DURABLE CONFIRMÉE'),
+        () => expect(messages.map((m) => m.texte)).toContain('REMISE DURABLE CONFIRMÉE'),
         attente,
       );
+      arreter();
       await screen.findByTestId('remise-confirmee');
       const confirmee = screen.getByTestId('remise-confirmee').textContent ?? '';
       expect(confirmee).toMatch(/3 événements reçus de façon durable à \d\d:\d\d/);
@@ -81,7 +89,7 @@ describe('the hand-back screen', () => {
       expect(screen.getByTestId('resultats').getAttribute('data-sorte')).toBe('ok');
       expect(bouton('remettre')).toBeNull();
       expect(faites()).toEqual(etapes);
-      expect(t.conteneur.get(messageProvider)?.second).toBe(second);
+      expect(messages).toEqual([{ texte: 'REMISE DURABLE CONFIRMÉE', second }]);
     },
   );
 

@@ -10,6 +10,7 @@ import { routeDe, type Arguments, type Route } from '../coque/routes';
 import { EcranEnrolement } from '../equipement/ecran';
 import { EcranChargement } from '../expedition/ecran-chargement';
 import { EcranExecution } from '../execution/ecran';
+import { EcranRetrait } from '../execution/ecran-retrait';
 import { EcranMiseAJour } from '../mise_a_jour/ecran-mise-a-jour';
 import { EcranOuSuisJe } from '../plan/ecran-ou-suis-je';
 import { EcranReception } from '../reception/ecran';
@@ -48,7 +49,7 @@ export const routes: readonly Route[] = [
     motif: '/reception/:travailId',
     ecran: ({ parametres }) => <EcranReception travailId={parametres.travailId ?? ''} />,
   },
-  { motif: '/retrait', ecran: aVenir },
+  { motif: '/retrait', ecran: () => <EcranRetrait /> },
   { motif: '/anomalie', ecran: ({ requete }) => <EcranAnomalie travail={requete.get('travail')} /> },
   {
     motif: '/plan',

@@ -86,3 +86,25 @@ export function feuilleOrv(c: ComposantsOrv): string {
   ];
   return regles.map(([selecteur, style]) => `${selecteur}{${declarations(style)}}`).join('\n');
 }
+
+const adoptees = new Set<string>();
+
+/**
+ * Adds a style sheet to the document, once per key. It is a constructed sheet, which the page's
+ * Content-Security-Policy allows without 'unsafe-inline' (a `<style>` element it refuses); a
+ * document that cannot adopt sheets (jsdom) gets a `<style>` element instead.
+ */
+export function adopterFeuille(cle: string, texte: string): void {
+  if (typeof document === 'undefined' || adoptees.has(cle)) return;
+  adoptees.add(cle);
+  if ((document as Partial<Document>).adoptedStyleSheets !== undefined) {
+    const feuille = new CSSStyleSheet();
+    feuille.replaceSync(texte);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, feuille];
+    return;
+  }
+  const element = document.createElement('style');
+  element.dataset['orv'] = cle;
+  element.textContent = texte;
+  document.head.append(element);
+}

@@ -1,0 +1,106 @@
+// The built page as a host serves it: its Content-Security-Policy, in force in Chromium; the
+// service worker's version; the test double's own limits.
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { afterEach, expect, test } from 'vitest';
+import { demarrerServeurEssai } from '../serveur-essai/serveur';
+import { politiqueDe } from '../serveur-essai/statique';
+import { versionPrecache } from '../vite.config';
+import { effacerProfil, ouvrirContexte } from './outils/chromium';
+import { prendreFautes } from './outils/surveillance';
+
+const DIST = resolve('dist');
+const fermer: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const f of fermer.splice(0).reverse()) await f();
+});
+
+async function double() {
+  const essai = await demarrerServeurEssai({ application: DIST });
+  fermer.push(() => essai.fermer());
+  return essai;
+}
+
+test('the built page carries its policy, with the hash of its inline script; the host adds the rest', async () => {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const politique = politiqueDe(html) ?? '';
+  expect(politique.split('; ')).toEqual([
+    "default-src 'self'",
+    expect.stringMatching(/^script-src 'self' 'wasm-unsafe-eval' 'sha256-[A-Za-z0-9+/]+=*'$/),
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+  ]);
+  const essai = await double();
+  const page = await fetch(essai.adresse + '/');
+  expect(page.headers.get('content-security-policy')).toBe(`${politique}; frame-ancestors 'none'`);
+  expect(page.headers.get('x-content-type-options')).toBe('nosniff');
+  const js = html.match(/src="(\/assets\/[^"]+\.js)"/)?.[1] ?? '';
+  expect((await fetch(essai.adresse + js)).headers.get('x-content-type-options')).toBe('nosniff');
+});
+
+test('in Chromium the terminal starts under the policy, which refuses inline code and other hosts', async () => {
+  const essai = await double();
+  const { contexte, profil } = await ouvrirContexte();
+  fermer.push(async () => {
+    await contexte.close();
+    effacerProfil(profil);
+  });
+  const page = await contexte.newPage();
+  await page.goto(essai.adresse + '/');
+  // the whole start, database and service worker included, under the policy
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await expect.poll(() => page.url(), { timeout: 20_000 }).toMatch(/\/enrolement$/);
+  expect(prendreFautes()).toEqual([]);
+
+  const ailleurs = await page.evaluate(() => {
+    const s = document.createElement('script');
+    s.textContent = 'window.injecte = true';
+    document.body.append(s);
+    return fetch('http://127.0.0.2:9/v1').then(
+      () => 'répondu',
+      () => 'refusé',
+    );
+  });
+  expect(ailleurs).toBe('refusé');
+  expect(await page.evaluate(() => (window as { injecte?: boolean }).injecte ?? false)).toBe(false);
+  const vues: string[] = [];
+  await expect
+    .poll(() => {
+      vues.push(...prendreFautes());
+      return vues.length;
+    })
+    .toBeGreaterThanOrEqual(2);
+  expect(vues.join('\n')).toMatch(/script-src/);
+  expect(vues.join('\n')).toMatch(/connect-src/);
+});
+
+test('the service worker version follows the contents of every precached file, the page included', () => {
+  const contenus = new Map<string, Uint8Array>();
+  const parcourir = (dossier: string) => {
+    for (const nom of readdirSync(dossier)) {
+      const chemin = join(dossier, nom);
+      if (statSync(chemin).isDirectory()) parcourir(chemin);
+      else if (!nom.endsWith('.map') && nom !== 'sw.js')
+        contenus.set('/' + relative(DIST, chemin).split('\\').join('/'), readFileSync(chemin));
+    }
+  };
+  parcourir(DIST);
+  const sw = readFileSync(join(DIST, 'sw.js'), 'utf8');
+  const version = versionPrecache(contenus);
+  expect(sw).toContain(`const CACHE = 'orv-${version}';`);
+  const page = contenus.get('/index.html')!;
+  const changee = new Map(contenus).set('/index.html', Buffer.concat([page, Buffer.from(' ')]));
+  expect(versionPrecache(changee)).not.toBe(version);
+});
+
+test('the double refuses a request body over 16 MiB with 413, without reading it whole', async () => {
+  const essai = await double();
+  const reponse = await fetch(`${essai.base}/equipement/enrolement`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: new Uint8Array(16 * 1024 * 1024 + 1).fill(32),
+  });
+  expect(reponse.status).toBe(413);
+  expect(essai.requetes).toEqual([]);
+});
