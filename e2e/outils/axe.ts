@@ -40,6 +40,10 @@ function paireDeLaPalette(donnees: unknown): boolean {
  * on a page without exactly one top-level main; `etat` names the screen state in the failure.
  */
 export async function verifierAccessibilite(page: Page, etat: string): Promise<void> {
+  // colours read in the middle of a transition are no colours of the screen
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
+  );
   const resultat = await new AxeBuilder({ page }).analyze();
   const graves = resultat.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical' || REGLES_MAIN.has(v.id))
