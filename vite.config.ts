@@ -94,9 +94,15 @@ function precache(): Plugin {
   };
 }
 
-function travailleur(version: string, fichiers: string[]): string {
+/**
+ * The service worker: the bundle precached under its version; a page asked from the network
+ * first, so that a changed page shows at the next load, and from the cache when the network
+ * fails or is slower than a few seconds.
+ */
+export function travailleur(version: string, fichiers: string[]): string {
   return `const CACHE = 'orv-${version}';
 const FICHIERS = ${JSON.stringify(fichiers)};
+const ATTENTE_PAGE_MS = 3000;
 self.addEventListener('install', (e) => {
   e.waitUntil(caches.open(CACHE).then((c) => c.addAll(FICHIERS)).then(() => self.skipWaiting()));
 });
@@ -110,9 +116,17 @@ self.addEventListener('activate', (e) => {
 self.addEventListener('fetch', (e) => {
   const url = new URL(e.request.url);
   if (e.request.method !== 'GET' || url.origin !== self.location.origin) return;
-  const cle = e.request.mode === 'navigate' ? '/' : FICHIERS.includes(url.pathname) ? url.pathname : null;
-  if (cle === null) return;
-  e.respondWith(caches.open(CACHE).then((c) => c.match(cle)).then((r) => r || fetch(e.request)));
+  const enCache = (cle) => caches.open(CACHE).then((c) => c.match(cle));
+  if (e.request.mode === 'navigate') {
+    const reseau = fetch(e.request).then((r) => (r.ok ? r : Promise.reject(new Error(String(r.status)))));
+    const attente = new Promise((_, non) => setTimeout(() => non(new Error('lent')), ATTENTE_PAGE_MS));
+    e.respondWith(
+      Promise.race([reseau, attente]).catch(() => enCache('/').then((r) => r || reseau)),
+    );
+    return;
+  }
+  if (!FICHIERS.includes(url.pathname)) return;
+  e.respondWith(enCache(url.pathname).then((r) => r || fetch(e.request)));
 });
 `;
 }

@@ -1,14 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import { servirSourcesVers, type Application } from './outils/application';
 import { demarrerServeurEssai, type ServeurEssai } from '../serveur-essai/serveur';
 import { CODE_ENROLEMENT_ESSAI } from '../serveur-essai/entrepot';
 import { effacerProfil, ouvrirContexte } from './outils/chromium';
 import { verifierAccessibilite } from './outils/axe';
 
 let essai: ServeurEssai;
-let sources: ViteDevServer;
+let sources: Application;
 let adresse: string;
 const CAPTURES = 'e2e/captures';
 
@@ -16,22 +16,12 @@ const CAPTURES = 'e2e/captures';
 // as a device host serves them.
 beforeAll(async () => {
   essai = await demarrerServeurEssai();
-  sources = await createServer({
-    logLevel: 'error',
-    server: {
-      host: '127.0.0.1',
-      port: 0,
-      strictPort: false,
-      hmr: false,
-      proxy: { '/v1': { target: essai.adresse } },
-    },
-  });
-  await sources.listen();
-  adresse = (sources.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
+  sources = await servirSourcesVers(essai.adresse);
+  adresse = sources.adresse;
   mkdirSync(CAPTURES, { recursive: true });
 });
 afterAll(async () => {
-  await sources.close();
+  await sources.fermer();
   await essai.fermer();
 });
 

@@ -1,11 +1,12 @@
 // The built page as a host serves it: its Content-Security-Policy, in force in Chromium; the
 // service worker's version; the test double's own limits.
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import { demarrerServeurEssai } from '../serveur-essai/serveur';
 import { politiqueDe } from '../serveur-essai/statique';
-import { versionPrecache } from '../vite.config';
+import { travailleur, versionPrecache } from '../vite.config';
 import { effacerProfil, ouvrirContexte } from './outils/chromium';
 import { prendreFautes } from './outils/surveillance';
 
@@ -19,6 +20,18 @@ async function double() {
   const essai = await demarrerServeurEssai({ application: DIST });
   fermer.push(() => essai.fermer());
   return essai;
+}
+
+/** A page of a fresh profile on `adresse`, closed after the test. */
+async function pageDe(adresse: string) {
+  const { contexte, profil } = await ouvrirContexte();
+  fermer.push(async () => {
+    await contexte.close();
+    effacerProfil(profil);
+  });
+  const page = await contexte.newPage();
+  await page.goto(adresse + '/');
+  return page;
 }
 
 test('the built page carries its policy, with the hash of its inline script; the host adds the rest', async () => {
@@ -41,13 +54,7 @@ test('the built page carries its policy, with the hash of its inline script; the
 
 test('in Chromium the terminal starts under the policy, which refuses inline code and other hosts', async () => {
   const essai = await double();
-  const { contexte, profil } = await ouvrirContexte();
-  fermer.push(async () => {
-    await contexte.close();
-    effacerProfil(profil);
-  });
-  const page = await contexte.newPage();
-  await page.goto(essai.adresse + '/');
+  const page = await pageDe(essai.adresse);
   // the whole start, database and service worker included, under the policy
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await expect.poll(() => page.url(), { timeout: 20_000 }).toMatch(/\/enrolement$/);
@@ -75,23 +82,64 @@ test('in Chromium the terminal starts under the policy, which refuses inline cod
   expect(vues.join('\n')).toMatch(/connect-src/);
 });
 
-test('the service worker version follows the contents of every precached file, the page included', () => {
+/** The contents of the precached files of a built folder, by path. */
+function contenusDe(racine: string): Map<string, Uint8Array> {
   const contenus = new Map<string, Uint8Array>();
   const parcourir = (dossier: string) => {
     for (const nom of readdirSync(dossier)) {
       const chemin = join(dossier, nom);
       if (statSync(chemin).isDirectory()) parcourir(chemin);
       else if (!nom.endsWith('.map') && nom !== 'sw.js')
-        contenus.set('/' + relative(DIST, chemin).split('\\').join('/'), readFileSync(chemin));
+        contenus.set('/' + relative(racine, chemin).split('\\').join('/'), readFileSync(chemin));
     }
   };
-  parcourir(DIST);
-  const sw = readFileSync(join(DIST, 'sw.js'), 'utf8');
+  parcourir(racine);
+  return contenus;
+}
+
+test('the service worker version follows the contents of every precached file, the page included', () => {
+  const contenus = contenusDe(DIST);
   const version = versionPrecache(contenus);
-  expect(sw).toContain(`const CACHE = 'orv-${version}';`);
+  expect(readFileSync(join(DIST, 'sw.js'), 'utf8')).toContain(`const CACHE = 'orv-${version}';`);
   const page = contenus.get('/index.html')!;
   const changee = new Map(contenus).set('/index.html', Buffer.concat([page, Buffer.from(' ')]));
   expect(versionPrecache(changee)).not.toBe(version);
+});
+
+test('a changed page reaches a terminal after one reload, and stays with it without the server', async () => {
+  const dossier = mkdtempSync(join(tmpdir(), 'orv-dist-'));
+  fermer.push(async () => rmSync(dossier, { recursive: true, force: true }));
+  cpSync(DIST, dossier, { recursive: true });
+  const essai = await demarrerServeurEssai({ application: dossier });
+  let arrete = false;
+  fermer.push(async () => {
+    if (!arrete) await essai.fermer();
+  });
+  const page = await pageDe(essai.adresse);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+  // a new release: the page changed, and the worker built for it
+  const ancien = readFileSync(join(dossier, 'sw.js'), 'utf8');
+  const fichiers = JSON.parse(/const FICHIERS = (.*);/.exec(ancien)?.[1] ?? '[]') as string[];
+  const html = readFileSync(join(dossier, 'index.html'), 'utf8');
+  writeFileSync(
+    join(dossier, 'index.html'),
+    html.replace('<title>', '<meta name="orv-essai" content="2" />\n    <title>'),
+  );
+  const version = versionPrecache(contenusDe(dossier));
+  writeFileSync(join(dossier, 'sw.js'), travailleur(version, fichiers));
+
+  await page.reload();
+  expect(await page.locator('meta[name="orv-essai"]').count()).toBe(1);
+  // the new worker takes over with the new page in its cache
+  await expect
+    .poll(() => page.evaluate(() => caches.keys()), { timeout: 20_000 })
+    .toEqual([`orv-${version}`]);
+  await essai.fermer();
+  arrete = true;
+  await page.reload();
+  expect(await page.locator('meta[name="orv-essai"]').count()).toBe(1);
+  await expect.poll(() => page.locator('#racine > *').count()).toBeGreaterThan(0);
 });
 
 test('the double refuses a request body over 16 MiB with 413, without reading it whole', async () => {

@@ -60,7 +60,8 @@ export function PaveNumerique({
       }),
     [store],
   );
-  const touche = { margin: 3, width: 'calc(100% - 6px)', minHeight: 64, height: 64 };
+  // narrow keys keep their label on one line
+  const touche = { margin: 3, width: 'calc(100% - 6px)', minHeight: 64, height: 64, padding: '0 4px' };
   const chiffre = (n: string) => (
     <BoutonContour
       key={n}

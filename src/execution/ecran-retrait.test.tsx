@@ -31,6 +31,8 @@ beforeEach(async () => {
   );
 });
 
+/** French typography: a no-break space before a colon. */
+const typo = (texte: string) => texte.replaceAll(' :', '\u00a0:');
 const haut = () => within([...document.querySelectorAll<HTMLElement>('.orv-page')].at(-1)!);
 const texte = (cle: string) => haut().queryByTestId(cle)?.textContent;
 const evenements = async () =>
@@ -62,10 +64,7 @@ describe('the empty-support removal screen', () => {
     expect(texte('support')).toBe('SUPPORT VIDEScannez la palette videEmplacement A-01-01-01-003');
     expect(await scanner('pal-000999')).toBe('RECONNU');
     expect(texte('notice')).toBe(
-      'Retrait remis à ORVPAL-000999 · A-01-01-01-003 : ORV vérifie que le support est vide.'.replace(
-        ' :',
-        '\u00a0:',
-      ),
+      typo('Retrait remis à ORVPAL-000999 · A-01-01-01-003 : ORV vérifie que le support est vide.'),
     );
     expect(texte('support')).toBe('SUPPORT VIDEScannez l’emplacement du support');
     expect(await evenements()).toEqual([
@@ -106,9 +105,8 @@ describe('the empty-support removal screen', () => {
     expect(await scanner('A-01-01-01-002')).toBe('RECONNU');
     expect(await scanner('PAL-000050')).toBe('MAUVAIS_TYPE');
     expect(texte('notice')).toBe(
-      'Cette palette est en stock en A-01-01-01-001Rien n’est enregistré : scannez l’emplacement où se trouve le support.'.replace(
-        ' :',
-        '\u00a0:',
+      typo(
+        'Cette palette est en stock en A-01-01-01-001Rien n’est enregistré : scannez l’emplacement où se trouve le support.',
       ),
     );
     expect(texte('support')).toContain('Emplacement A-01-01-01-002');
@@ -121,9 +119,8 @@ describe('the empty-support removal screen', () => {
     expect(await scanner('A-01-01-01-001')).toBe('RECONNU');
     expect(await scanner('PAL-000060')).toBe('MAUVAIS_TYPE');
     expect(texte('notice')).toBe(
-      'Ce support porte encore du stockLe geste est enregistré : ORV le vérifie et met l’emplacement en attente de comptage.'.replace(
-        ' :',
-        '\u00a0:',
+      typo(
+        'Ce support porte encore du stockLe geste est enregistré : ORV le vérifie et met l’emplacement en attente de comptage.',
       ),
     );
     expect(texte('support')).toBe('SUPPORT VIDEScannez l’emplacement du support');

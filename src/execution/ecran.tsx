@@ -534,13 +534,15 @@ export function EcranExecution({ travailId }: { travailId: string }) {
               />
             }
             actions={[
-              <PaveNumerique
-                key="pave"
-                libelles={libelles}
-                surChiffre={(n) => taper((s) => (s.length >= CHIFFRES_MAX ? s : s + n))}
-                surEffacer={() => taper((s) => s.slice(0, -1))}
-                surValider={chiffres !== '' && libre ? () => void validerQuantite() : undefined}
-              />,
+              // the keys take the card's full width, inner margin included
+              <div key="pave" style={{ margin: '8px -9px 0' }}>
+                <PaveNumerique
+                  libelles={libelles}
+                  surChiffre={(n) => taper((s) => (s.length >= CHIFFRES_MAX ? s : s + n))}
+                  surEffacer={() => taper((s) => s.slice(0, -1))}
+                  surValider={chiffres !== '' && libre ? () => void validerQuantite() : undefined}
+                />
+              </div>,
               passer,
             ]}
           />

@@ -204,6 +204,11 @@ describe('recorded gestures', () => {
       source: 'C-01-01-01-001',
       quantite: null,
     });
+    // locally the whole pallet counts as put down
+    expect((await relire()).avancementDe(PALETTE)).toMatchObject({
+      etape: 'FAITE',
+      quantite: PALETTE.quantite,
+    });
   });
 
   test('passing a source not read yet sends the planned location', async () => {

@@ -396,13 +396,16 @@ export class Execution {
       session,
       (trx) => this._aEtape(trx, travail, ligne, ['DESTINATION']),
       (trx) =>
-        this._travaux
-          .dans(trx)
-          .avancer(
-            travail.id,
-            ligne.id,
-            suite(a, 'FAITE', { quantite: a.quantite, contenant: null, manquant: null }),
-          ),
+        this._travaux.dans(trx).avancer(
+          travail.id,
+          ligne.id,
+          // a pallet moves whole: its pieces count as put down
+          suite(a, 'FAITE', {
+            quantite: a.quantite ?? (ligne.support !== null ? ligne.quantite : null),
+            contenant: null,
+            manquant: null,
+          }),
+        ),
     );
   }
 

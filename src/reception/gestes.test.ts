@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { Ref } from '../api/notifier';
 import { sessionVerrouillee } from '../execution/execution';
 import { ContenuEvenement, type TravailDto } from '../partage/contrat';
@@ -7,7 +6,7 @@ import { sessionProvider } from '../session/fournisseur';
 import { baseProvider, journalProvider } from '../socle';
 import type { Base } from '../stockage/base';
 import { tableEvenements } from '../stockage/schema';
-import { enrolerEssai, terminalEssai } from '../terminal/essai/terminal-essai';
+import { terminalDesGestes } from '../terminal/essai/gestes-essai';
 import type { TravailEmbarque } from '../travail/embarque';
 import { EtatReceptionLocal, HorsAttendu } from '../travail/etat-reception';
 import { travauxEmbarquesProvider } from '../travail/fournisseurs';
@@ -17,28 +16,18 @@ import { erreurContribution } from './regles';
 import { enAttenteProvider, recuDe, referencesDe, type ReferenceReception } from './reception';
 import { ligneAttendue, receptionEssai, travailReception } from './reception.fixture';
 
-let essai: ServeurEssai;
 let conteneur: Ref;
 let gestes: GestesReception;
 let travaux: TravauxEmbarques;
 let base: Base;
 
-beforeAll(async () => {
-  essai = await demarrerServeurEssai({ entrepotId: 'lys-01' });
-});
-afterAll(async () => {
-  await essai.fermer();
-});
-beforeEach(async () => {
-  conteneur = terminalEssai(essai).conteneur;
-  await enrolerEssai(conteneur);
-  await conteneur.get(sessionProvider.notifier).ouvrir('lys-01', 7, '1234');
-  gestes = conteneur.get(gestesReceptionProvider);
-  travaux = conteneur.get(travauxEmbarquesProvider);
-  base = conteneur.get(baseProvider);
+terminalDesGestes((c) => {
+  conteneur = c;
+  gestes = c.get(gestesReceptionProvider);
+  travaux = c.get(travauxEmbarquesProvider);
+  base = c.get(baseProvider);
 });
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 

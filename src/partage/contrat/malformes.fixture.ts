@@ -1,6 +1,7 @@
 // Bodies a faulty server could send, each with the path of the value a reader must refuse:
 // bytes that are not UTF-8, escapes that leave half a character, ids that cannot be a path
 // segment, instants beyond the range of a date. "$" means the text as a whole.
+import { ErreurLecture } from '../json';
 import type { Enregistrement } from './champs';
 import { ResultatEvenementDto } from './evenements';
 import { EnrolementTerminalDto, SessionPosteOuverteDto } from './terminal';
@@ -151,3 +152,14 @@ export const MALFORMES: readonly Malforme[] = [
     chemin: '$.recuLe',
   },
 ];
+
+/** The reading error that `lire` throws; any other outcome fails the test. */
+export function faute(lire: () => unknown): ErreurLecture {
+  try {
+    lire();
+  } catch (e) {
+    if (e instanceof ErreurLecture) return e;
+    throw e;
+  }
+  throw new Error('lu sans faute');
+}

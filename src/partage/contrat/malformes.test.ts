@@ -1,16 +1,6 @@
 import { expect, test } from 'vitest';
-import { ErreurLecture, lireJson, texteUtf8 } from '../json';
-import { MALFORMES } from './malformes.fixture';
-
-function faute(lire: () => unknown): ErreurLecture {
-  try {
-    lire();
-  } catch (e) {
-    if (e instanceof ErreurLecture) return e;
-    throw e;
-  }
-  throw new Error('lu sans faute');
-}
+import { lireJson, texteUtf8 } from '../json';
+import { MALFORMES, faute } from './malformes.fixture';
 
 test.each(MALFORMES.map((m) => [m.nom, m] as const))(
   '%s: a reading error at its path, read straight from the text or from the decoded value',

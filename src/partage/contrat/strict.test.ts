@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { ErreurLecture, JsonReel, lireJson } from '../json';
+import { JsonReel, lireJson } from '../json';
 import * as C from './index';
 import {
   CONTENUS,
@@ -12,6 +12,7 @@ import {
   texteDe,
   type Objet,
 } from './exemples.fixture';
+import { faute } from './malformes.fixture';
 
 const ENLEVER = Symbol('enlever');
 type Changement = unknown;
@@ -34,16 +35,6 @@ function changer(base: unknown, chemin: string, valeur: Changement): unknown {
   if (valeur === ENLEVER) delete o[fin];
   else o[fin] = valeur;
   return copie;
-}
-
-function faute(lire: () => unknown): ErreurLecture {
-  try {
-    lire();
-  } catch (e) {
-    if (e instanceof ErreurLecture) return e;
-    throw e;
-  }
-  throw new Error('lu sans faute');
 }
 
 // [where, new value, the path of the failure, or the value read at `where` (as written back)]
