@@ -42,10 +42,13 @@ test('it prints every seeded operator, as the session screen lists them; the pro
     const page = contexte.pages()[0] ?? (await contexte.newPage());
     const erreurs: string[] = [];
     page.on('console', (m) => {
+      // the browser's own ask for an icon the terminal does not have is not the probe
+      if (m.location().url.endsWith('/favicon.ico')) return;
       if (m.type() === 'error' || m.type() === 'warning') erreurs.push(`${m.text()} ${m.location().url}`);
     });
     page.on('response', (r) => {
-      if (r.status() >= 400) erreurs.push(`${String(r.status())} ${r.url()}`);
+      if (r.status() >= 400 && !r.url().endsWith('/favicon.ico'))
+        erreurs.push(`${String(r.status())} ${r.url()}`);
     });
     await page.goto(adresse + '/');
     const champ = page.getByTestId('code-enrolement');
