@@ -441,7 +441,9 @@ export function donnees(t0: number): Donnees {
       lignes: [
         lig('l-pr-1', 1, '104522', 'A-01-01-00-001', 6, { ligneBonId: 'lb-1' }),
         lig('l-pr-2', 2, '104530', 'A-01-01-00-002', 10, { ligneBonId: 'lb-2' }),
-        lig('l-pr-3', 3, '3012000000018', 'A-01-01-00-005', 12, { ligneBonId: 'lb-3' }),
+        // a second source of the same order line, for what the first one lacks
+        lig('l-pr-2b', 3, '104530', 'A-01-02-02-004', 0, { ligneBonId: 'lb-2' }),
+        lig('l-pr-3', 4, '3012000000018', 'A-01-01-00-005', 12, { ligneBonId: 'lb-3' }),
       ],
       lignesBon: [
         bonLigne('lb-1', '104522', 6, 1000),

@@ -337,6 +337,23 @@ describe('events and results', () => {
     expect((resultats.corps as { id: string }[]).map((r) => r.id)).toEqual([e1.id, e2.id, e3.id]);
   });
 
+  test('stopped, the double refuses connections; resumed on its port, it holds what it received', async () => {
+    const terminal = await ouvrir(await enroler());
+    const e1 = evenement(terminal, 1);
+    await appel('POST', `${W()}/evenements`, { terminal, corps: { evenements: [e1] } });
+    await essai.arreter();
+    try {
+      await expect(fetch(essai.base)).rejects.toThrow();
+    } finally {
+      await essai.reprendre();
+    }
+    const e2 = evenement(terminal, 2);
+    const apres = await appel('POST', `${W()}/evenements`, { terminal, corps: { evenements: [e2] } });
+    expect(apres).toMatchObject({ statut: 200, corps: { recus: [e2.id], rejetes: [] } });
+    const resultats = await appel('GET', `${W()}/evenements?apres=0`, { terminal });
+    expect((resultats.corps as { id: string }[]).map((r) => r.id)).toEqual([e1.id, e2.id]);
+  });
+
   test('a new enrolment starts a new numbering; a forgotten terminal is not provisioned', async () => {
     const terminal = await ouvrir(await enroler());
     await appel('POST', `${W()}/evenements`, { terminal, corps: { evenements: [evenement(terminal, 1)] } });

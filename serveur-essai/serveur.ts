@@ -30,6 +30,12 @@ export interface ServeurEssai {
   readonly requetes: RequeteRecue[];
   /** Stops listening and cuts open connections. */
   fermer(): Promise<void>;
+  /**
+   * Stops listening and cuts open connections, keeping the warehouse: the server is down until
+   * `reprendre`, which listens again on the same port with the same state.
+   */
+  arreter(): Promise<void>;
+  reprendre(): Promise<void>;
 }
 
 const PREFIXE = '/v1';
@@ -159,10 +165,18 @@ export async function demarrerServeurEssai(
     }
   }
 
-  await new Promise<void>((pret, echec) => {
-    serveur.once('error', echec);
-    serveur.listen(port, '127.0.0.1', () => pret());
-  });
+  const ecouter = (sur: number) =>
+    new Promise<void>((pret, echec) => {
+      serveur.once('error', echec);
+      serveur.listen(sur, '127.0.0.1', () => pret());
+    });
+  const arreter = () =>
+    new Promise<void>((fin) => {
+      if (!serveur.listening) return fin();
+      serveur.close(() => fin());
+      for (const socket of connexions) socket.destroy();
+    });
+  await ecouter(port);
   const { port: ecoute } = serveur.address() as AddressInfo;
   const adresse = `http://127.0.0.1:${String(ecoute)}`;
   return {
@@ -171,11 +185,9 @@ export async function demarrerServeurEssai(
     entrepot,
     pannes,
     requetes,
-    fermer: () =>
-      new Promise<void>((fin) => {
-        serveur.close(() => fin());
-        for (const socket of connexions) socket.destroy();
-      }),
+    fermer: arreter,
+    arreter,
+    reprendre: () => (serveur.listening ? Promise.resolve() : ecouter(ecoute)),
   };
 }
 

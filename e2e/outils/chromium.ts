@@ -34,8 +34,9 @@ export function nouveauProfil(): string {
 }
 
 export function effacerProfil(dossier: string): void {
-  // Chromium's helper processes may still write to the profile for a moment after it closed.
-  rmSync(dossier, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  // Chromium's helper processes may still write to the profile for a moment after it closed
+  // (longer after a kill on a loaded machine).
+  rmSync(dossier, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
 }
 
 export const tailleTerminal = { width: 360, height: 740 } as const;

@@ -40,6 +40,17 @@ if (racine) {
         aller: (chemin: string) => conteneur.get(routeurProvider).go(chemin),
         chemin: () => conteneur.get(routeurProvider).emplacement ?? null,
         sombre: (sombre: boolean) => conteneur.get(preferencesProvider.notifier).changer({ sombre }),
+        langue: (langue: string) => conteneur.get(preferencesProvider.notifier).changer({ langue }),
+        /** Every event of the journal in order: its type and content. */
+        async journal() {
+          const lignes = await conteneur
+            .get(baseProvider)
+            .db.selectFrom('evenements')
+            .select(['sequence', 'type', 'contenu'])
+            .orderBy('sequence')
+            .execute();
+          return lignes.map((l) => ({ sequence: l.sequence, type: l.type, contenu: l.contenu }));
+        },
         /** The journal as the loading screen reads it, and every sequence. */
         async releve(travailId: string) {
           const travail = await conteneur.get(travauxEmbarquesProvider).lire(travailId);

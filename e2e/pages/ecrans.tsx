@@ -50,7 +50,8 @@ const port = new PortEssai();
 
 const parametres = new URLSearchParams(location.search);
 const base = parametres.get('base') ?? undefined;
-const conteneur = lierRef(creerConteneur(Base.application()));
+const locale = Base.application();
+const conteneur = lierRef(creerConteneur(locale));
 conteneur.set(reglageClientProvider, base ? { base } : {});
 const sources = sourcesDuTerminal({ detenus: loadable(detenusProvider), synchro: synchroProvider });
 // `sombre=1` shows the screens without a session in the dark palette, for the screenshots.
@@ -96,6 +97,13 @@ Object.assign(globalThis, {
           .get(journalProvider)
           .enregistrer('FIN_TRAVAIL', ContenuEvenement.creer({}), 'S-essai');
     },
+    /** Every event of the journal, in sequence. */
+    journal: () =>
+      locale.db
+        .selectFrom('evenements')
+        .select(['id', 'sequence', 'type', 'contenu', 'etat'])
+        .orderBy('sequence', 'asc')
+        .execute(),
     /** Takes a work of the server for the session. */
     prendre: (id: string) => tenirUnTravail(conteneur, id),
     push: (chemin: string) => conteneur.get(routeurProvider).push(chemin),

@@ -137,11 +137,16 @@ export class ApiClient {
   }
 
   post<T>(chemin: string, corps: JsonObjet, decodeur: Decodeur<T>, options: OptionsPost = {}): Promise<T> {
+    return this.postTexte(chemin, ecrireJson(corps), decodeur, options);
+  }
+
+  /** `post` with a body already written as a JSON text. */
+  postTexte<T>(chemin: string, corps: string, decodeur: Decodeur<T>, options: OptionsPost = {}): Promise<T> {
     return this._envoyer(
       {
         methode: 'POST',
         adresse: this._adresse(chemin),
-        corps: ecrireJson(corps),
+        corps,
         sansSession: options.sansSession ?? false,
         delai: null,
         reception: this._reception,

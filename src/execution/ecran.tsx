@@ -197,6 +197,26 @@ function ArticleDePalette({ code }: { code: string }) {
   return <LigneListe cle={`article-${code}`} titre={code} sousTitre={libelle ?? ''} />;
 }
 
+/** The frame of a work screen whose work is not held: a notice, and the way back. */
+export function EcranSansTravail({ surRetour }: { surRetour: () => void }) {
+  const libelles = useAtomValue(libellesProvider);
+  return (
+    <EcranTerminal
+      titre={libelles.actif.travailActif}
+      corps={[
+        <Notice
+          key="aucun"
+          sorte="quiet"
+          texte={libelles.actif.travailActif}
+          detail={libelles.actif.aucunTravailActif}
+        />,
+      ]}
+      pied={[]}
+      surRetour={surRetour}
+    />
+  );
+}
+
 export function EcranExecution({ travailId }: { travailId: string }) {
   const store = useStore();
   const routeur = useRouteur();
@@ -427,23 +447,7 @@ export function EcranExecution({ travailId }: { travailId: string }) {
     void lecture.finDeTache(t, libelles, { complements });
   }
 
-  if (!travail) {
-    return (
-      <EcranTerminal
-        titre={libelles.actif.travailActif}
-        corps={[
-          <Notice
-            key="aucun"
-            sorte="quiet"
-            texte={libelles.actif.travailActif}
-            detail={libelles.actif.aucunTravailActif}
-          />,
-        ]}
-        pied={[]}
-        surRetour={() => routeur.go('/')}
-      />
-    );
-  }
+  if (!travail) return <EcranSansTravail surRetour={() => routeur.go('/')} />;
 
   const dto = travail.travail;
   const libre = !lecture.occupe;

@@ -11,19 +11,11 @@ import { fournisseur, Notifier, type Asynchrone, type Ref } from '../api/notifie
 import { refusDeLaCle } from '../api/refus';
 import { EtatEquipement, type Equipement } from '../equipement/etat';
 import { contenuInstantaneProvider, instantaneProvider } from '../instantane/fournisseurs';
-import {
-  AccuseRemiseDto,
-  ContenuEvenement,
-  EvenementTerminalDto,
-  RemiseDto,
-  ResultatEvenementDto,
-} from '../partage/contrat';
-import { typeEvenementValues } from '../partage/enumerations';
+import { AccuseRemiseDto, ResultatEvenementDto } from '../partage/contrat';
 import { planEmbarqueProvider } from '../plan/fournisseur';
 import type { EtatSession } from '../session/etat';
 import { journalProvider, reglagesProvider } from '../socle';
 import { CleReglage } from '../stockage/reglages';
-import type { EvenementLocal } from '../stockage/schema';
 import { filesProvider } from '../travail/files';
 import { travauxEmbarquesProvider } from '../travail/fournisseurs';
 import { EtatSynchro, type CompteResultats } from './etat';
@@ -39,18 +31,6 @@ export class ErreurEchange extends Error {
 export type EtapeEchange = 'remettre' | 'actualiser' | 'ouverture';
 
 const cheminEvenements = (e: Equipement) => chemin`/entrepot/${e.entrepotId}/terminal/evenements`;
-
-/** A journal row as the posted record; its content is read and written again whole. */
-export function versContrat(ligne: EvenementLocal): EvenementTerminalDto {
-  return EvenementTerminalDto.creer({
-    id: ligne.id,
-    sequence: ligne.sequence,
-    sessionPosteId: ligne.sessionPosteId,
-    horodatageTerminal: ligne.horodatageTerminal,
-    type: typeEvenementValues.lireStrict(ligne.type),
-    contenu: ContenuEvenement.lireTexte(ligne.contenu),
-  });
-}
 
 function compter(resultats: readonly ResultatEvenementDto[]): CompteResultats {
   let appliques = 0;
@@ -200,24 +180,19 @@ export class SynchroNotifier extends Notifier<EtatSynchro> {
     const journal = this.ref.get(journalProvider);
     let total = 0;
     try {
-      let lot = await journal.aRemettre();
+      let lot = await journal.lotARemettre();
       for (;;) {
-        const corps = RemiseDto.toJson(RemiseDto.creer({ evenements: lot.map(versContrat) }));
+        const vide = lot.ids.length === 0;
         this._dansLePost = true;
         const accuse = await this.ref
           .get(apiProvider)
-          .post(
-            cheminEvenements(equipement),
-            corps,
-            lot.length === 0 ? () => null : AccuseRemiseDto.fromJson,
-            {
-              sansSession: true,
-            },
-          );
+          .postTexte(cheminEvenements(equipement), lot.corps, vide ? () => null : AccuseRemiseDto.fromJson, {
+            sansSession: true,
+          });
         this._dansLePost = false;
-        if (lot.length === 0 || accuse === null) return;
+        if (vide || accuse === null) return;
         // Only the events of this batch: an id the batch did not hold was never sent.
-        const postes = new Set(lot.map((e) => e.id));
+        const postes = new Set(lot.ids);
         const duLot = AccuseRemiseDto.creer({
           recus: accuse.recus.filter((id) => postes.has(id)),
           rejetes: accuse.rejetes.filter((id) => postes.has(id)),
@@ -228,10 +203,10 @@ export class SynchroNotifier extends Notifier<EtatSynchro> {
           throw new ErreurEchange('accusé de réception nommant des événements non remis');
         }
         if (duLot.recus.length === 0) return;
-        const suivant = await journal.aRemettre();
-        if (suivant.length === 0) return;
-        const restants = new Set(suivant.map((e) => e.id));
-        if (lot.every((e) => restants.has(e.id))) {
+        const suivant = await journal.lotARemettre();
+        if (suivant.ids.length === 0) return;
+        const restants = new Set(suivant.ids);
+        if (lot.ids.every((id) => restants.has(id))) {
           throw new ErreurEchange('accusé de réception sans effet sur les événements remis');
         }
         lot = suivant;

@@ -1,6 +1,12 @@
 import { describe, expect, test, vi } from 'vitest';
-import { ContenuEvenement, type ResultatEvenementDto } from '../partage/contrat';
-import { lireJson } from '../partage/json';
+import {
+  ContenuEvenement,
+  EvenementTerminalDto,
+  RemiseDto,
+  type ResultatEvenementDto,
+} from '../partage/contrat';
+import { typeEvenementValues } from '../partage/enumerations';
+import { ecrireJson, lireJson } from '../partage/json';
 import type { Base, Trx } from './base';
 import { baseEssai, ouvrirBaseEssai } from './base-essai';
 import { Journal } from './journal';
@@ -407,6 +413,76 @@ describe('acknowledgement', () => {
     expect((await journal.aRemettre()).map((e) => e.sequence)).toEqual(
       Array.from({ length: 98 }, (_, i) => i + 503),
     );
+  });
+
+  describe('the posted body of a batch', () => {
+    // The body written from the records, each content read and written again.
+    const ecrit = (rangs: EvenementLocal[]) =>
+      ecrireJson(
+        RemiseDto.toJson(
+          RemiseDto.creer({
+            evenements: rangs.map((e) =>
+              EvenementTerminalDto.creer({
+                ...e,
+                type: typeEvenementValues.lireStrict(e.type),
+                contenu: ContenuEvenement.lireTexte(e.contenu),
+              }),
+            ),
+          }),
+        ),
+      );
+
+    test('is the text written from the records, for the same 500 oldest events', async () => {
+      const { base, journal } = await ouvrir();
+      const contenus = [
+        travail(),
+        ContenuEvenement.creer({ commentaire: 'guillemet " barre \\ é 🎁\n', quantite: -3, bloque: 0 }),
+        ContenuEvenement.creer({
+          lignesComptage: [
+            {
+              codeArticle: 'A1',
+              commentaire: null,
+              dateConsommation: null,
+              motifBlocage: null,
+              quantite: 2,
+              saisieManuelle: true,
+              statut: 'DISPONIBLE',
+            },
+          ],
+        }),
+      ];
+      await journal.enregistrerPlusieurs(
+        Array.from({ length: 503 }, (_, i) => ['DEPOT', contenus[i % 3]!] as const),
+        'S\'1 "x"',
+      );
+      await base.db.updateTable('evenements').set({ etat: 'RECU' }).where('sequence', '=', 1).execute();
+      const lot = await journal.lotARemettre();
+      const attendus = await journal.aRemettre();
+      expect(lot.ids).toEqual(attendus.map((e) => e.id));
+      expect(lot.corps).toBe(ecrit(attendus));
+      await journal.accuser({ recus: [...lot.ids], rejetes: [] });
+      const reste = await journal.lotARemettre();
+      expect(reste.corps).toBe(ecrit(await journal.aRemettre()));
+      expect(reste.ids).toHaveLength(2);
+    });
+
+    test('an empty journal posts an empty list', async () => {
+      const { journal } = await ouvrir();
+      expect(await journal.lotARemettre()).toEqual({ ids: [], corps: '{"evenements":[]}' });
+    });
+
+    test('a content not written by our writer is read and written again, or fails', async () => {
+      const { base, journal } = await ouvrir();
+      await poser(base, { sequence: 1, contenu: ' { "quantite" : 4 }' }, { sequence: 2 });
+      const lot = await journal.lotARemettre();
+      expect(lot.corps).toBe(ecrit(await journal.aRemettre()));
+      expect(lot.corps).toContain('"quantite":4');
+      await poser(base, { sequence: 3, contenu: '[1]' });
+      await expect(journal.lotARemettre()).rejects.toThrow();
+      await base.db.deleteFrom('evenements').where('sequence', '=', 3).execute();
+      await poser(base, { sequence: 4, type: 'INCONNU' });
+      await expect(journal.lotARemettre()).rejects.toThrow(/INCONNU/);
+    });
   });
 
   test('ids are bound, never pasted: quotes and SQL in an id change nothing else', async () => {

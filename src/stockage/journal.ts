@@ -1,7 +1,13 @@
 // The event journal: every gesture the server must know, numbered, with its guard and its local
 // change in one transaction; then the server's acknowledgements and results, and the purge.
 import { sql, type Expression, type ExpressionBuilder } from 'kysely';
-import { ContenuEvenement, type AccuseRemiseDto, type ResultatEvenementDto } from '../partage/contrat';
+import {
+  ContenuEvenement,
+  EvenementTerminalDto,
+  RemiseDto,
+  type AccuseRemiseDto,
+  type ResultatEvenementDto,
+} from '../partage/contrat';
 import {
   decisionValues,
   motifValues,
@@ -9,6 +15,7 @@ import {
   type EtatEvenement,
   type TypeEvenement,
 } from '../partage/enumerations';
+import { ecrireJson } from '../partage/json';
 import { differer, type Base, type Executeur, type Suivi, type Trx } from './base';
 import { A_REMETTRE, valeurEtat } from './journal-lu';
 import { CleReglage, type Reglages } from './reglages';
@@ -19,6 +26,12 @@ export interface PointagePalette {
   /** Its code was typed by hand. */
   readonly manuel: boolean;
   readonly palette: string;
+}
+
+/** A batch to hand back: its ids in sequence order and the JSON text of its posted body. */
+export interface LotARemettre {
+  readonly ids: readonly string[];
+  readonly corps: string;
 }
 
 /** One event to record: its type and its content. */
@@ -44,6 +57,10 @@ const RECU = valeurEtat('RECU');
 const NON_FINIS = [A_REMETTRE, RECU];
 const etats = (...e: EtatEvenement[]) => e.map(valeurEtat);
 const DOUBLON = motifValues.wire('SEQUENCE_DEJA_RECUE');
+/** The wire texts of every event type, as one JSON list. */
+const _typesConnus = JSON.stringify([...typeEvenementValues.map.keys()]);
+/** Farthest instant from 1970 that a JavaScript date holds, in ms. */
+const INSTANT_MAX = 8.64e15;
 
 type Eb = ExpressionBuilder<SchemaBase, 'evenements'>;
 type EtatLu = { etat: string; motif: string | null; decision: string | null };
@@ -236,6 +253,48 @@ export class Journal {
       .limit(LOT_A_REMETTRE)
       .execute();
     return lire(lignes);
+  }
+
+  /**
+   * The next batch as `aRemettre` selects it, with the body that posts it, assembled by the
+   * database: each content goes as stored, being our writer's text already. A batch holding a
+   * row that could not go as stored (content not a JSON object, unknown type, number out of
+   * range) is built again from its rows, each content read and written again.
+   */
+  async lotARemettre(): Promise<LotARemettre> {
+    const { rows } = await sql<{ n: number; surs: number | null; ids: string; corps: string | null }>`
+      select count(*) as n,
+        sum(json_valid(contenu) and substr(contenu, 1, 1) = '{'
+          and type in (select value from json_each(${_typesConnus}))
+          and typeof(sequence) = 'integer' and sequence between 0 and ${Number.MAX_SAFE_INTEGER}
+          and typeof(horodatage_terminal) = 'integer'
+          and abs(horodatage_terminal) <= ${INSTANT_MAX}) as surs,
+        json_group_array(id order by sequence) as ids,
+        group_concat('{"contenu":' || contenu || ',"horodatageTerminal":' || horodatage_terminal
+          || ',"id":' || json_quote(id) || ',"sequence":' || sequence
+          || ',"sessionPosteId":' || json_quote(session_poste_id) || ',"type":' || json_quote(type) || '}',
+          ',' order by sequence) as corps
+      from (select * from evenements where etat = ${A_REMETTRE} order by sequence limit ${LOT_A_REMETTRE})
+    `.execute(this._db);
+    const lot = rows[0];
+    if (lot && Number(lot.n) === Number(lot.surs ?? 0)) {
+      return { ids: JSON.parse(lot.ids) as string[], corps: `{"evenements":[${lot.corps ?? ''}]}` };
+    }
+    const lignes = await this.aRemettre();
+    const dtos = lignes.map((e) => ({
+      id: e.id,
+      sequence: e.sequence,
+      sessionPosteId: e.sessionPosteId,
+      horodatageTerminal: e.horodatageTerminal,
+      type: typeEvenementValues.lireStrict(e.type),
+      contenu: ContenuEvenement.lireTexte(e.contenu),
+    }));
+    return {
+      ids: lignes.map((e) => e.id),
+      corps: ecrireJson(
+        RemiseDto.toJson(RemiseDto.creer({ evenements: dtos.map((d) => EvenementTerminalDto.creer(d)) })),
+      ),
+    };
   }
 
   /** Records the server's acknowledgement of a batch; an id in both lists counts as refused. */

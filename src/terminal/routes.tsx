@@ -1,11 +1,9 @@
 // The route table: every screen of the terminal, by its location.
-import type { ReactNode } from 'react';
 import { EcranAccueil } from '../accueil/accueil';
 import { EcranActif } from '../accueil/ecran-actif';
 import { EcranPropose } from '../accueil/ecran-propose';
 import { EcranAnomalie } from '../anomalie/ecran-anomalie';
 import { EcranComptage } from '../comptage/ecran-comptage';
-import { EcranTerminal } from '../coque/cadre';
 import { routeDe, type Arguments, type Route } from '../coque/routes';
 import { EcranEnrolement } from '../equipement/ecran';
 import { EcranChargement } from '../expedition/ecran-chargement';
@@ -18,11 +16,7 @@ import { EcranRemise } from '../remise/ecran-remise';
 import { EcranContexte } from '../session/ecran-contexte';
 import { EcranFermeture } from '../session/ecran-fermeture';
 import { EcranSession } from '../session/ecran-session';
-
-/** The screen of a route whose view is not part of the shell yet: an empty frame. */
-function aVenir(): ReactNode {
-  return <EcranTerminal titre="" corps={[]} pied={[]} />;
-}
+import { EcranPreparation } from '../preparation/ecran';
 
 export const routes: readonly Route[] = [
   { motif: '/', ecran: () => <EcranAccueil /> },
@@ -36,7 +30,10 @@ export const routes: readonly Route[] = [
     motif: '/execution/:travailId',
     ecran: ({ parametres }) => <EcranExecution travailId={parametres.travailId ?? ''} />,
   },
-  { motif: '/preparation/:travailId', ecran: aVenir },
+  {
+    motif: '/preparation/:travailId',
+    ecran: ({ parametres }) => <EcranPreparation travailId={parametres.travailId ?? ''} />,
+  },
   {
     motif: '/chargement/:travailId',
     ecran: ({ parametres }) => <EcranChargement travailId={parametres.travailId ?? ''} />,
