@@ -181,8 +181,9 @@ describe('the picking screen', () => {
       'Chaque ligne doit être prélevée ou son manquant déclaré.',
     );
 
-    // the pallet first; a label of the snapshot is refused
+    // the pallet first; a label of the snapshot is refused; a scan puts the tooltip away
     await scanner('A-01-01-01-001');
+    expect(screen.queryByTestId('bulle-terminer')).toBeNull();
     await waitFor(() => expect(notice()).toContain('La palette d’abord'));
     await scanner('PAL-000050');
     await waitFor(() => expect(notice()).toContain('Étiquette déjà portée par une palette'));

@@ -360,6 +360,7 @@ export function EcranPreparation({ travailId }: { travailId: string }) {
   // Read codes
 
   async function lire(code: CodeLu, l: LectureLigne): Promise<void> {
+    poserBulle(null);
     const enAttente = attente.current;
     await l.unGeste(async () => {
       const stocke = await store.get(travauxEmbarquesProvider).lire(travailId);
@@ -1177,7 +1178,7 @@ export function EcranPreparation({ travailId }: { travailId: string }) {
               />,
             ]
           : []),
-        ...(bulle !== null
+        ...(bulle !== null && erreurFin !== undefined
           ? [
               <div
                 key="bulle"
