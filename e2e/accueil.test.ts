@@ -5,6 +5,7 @@ import { servirSourcesVers, type Application } from './outils/application';
 import { demarrerServeurEssai, type ServeurEssai } from '../serveur-essai/serveur';
 import { CODE_ENROLEMENT_ESSAI } from '../serveur-essai/entrepot';
 import { effacerProfil, ouvrirContexte } from './outils/chromium';
+import { verifierAccessibilite } from './outils/axe';
 
 let essai: ServeurEssai;
 let sources: Application;
@@ -24,8 +25,10 @@ afterAll(async () => {
   await essai.fermer();
 });
 
-const capture = (page: Page, nom: string) =>
-  page.screenshot({ path: `${CAPTURES}/accueil-${nom}.png`, animations: 'disabled' });
+const capture = async (page: Page, nom: string) => {
+  await page.screenshot({ path: `${CAPTURES}/accueil-${nom}.png`, animations: 'disabled' });
+  await verifierAccessibilite(page, nom);
+};
 const dans = <T>(page: Page, corps: string) =>
   page.evaluate(`(async (essai) => (${corps})(essai))(window.essai)`) as Promise<T>;
 

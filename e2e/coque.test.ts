@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { servirSources, type Application } from './outils/application';
+import { verifierAccessibilite } from './outils/axe';
 import { argumentsChromium, cheminChromium, tailleTerminal } from './outils/chromium';
 
 let application: Application;
@@ -289,6 +290,7 @@ describe('screenshots at a handheld size', () => {
       await page.evaluate(() => document.fonts.ready);
       const nom = sombre === '1' ? 'sombre' : 'clair';
       await page.screenshot({ path: `${dossier}/coque-cadre-${nom}.png`, animations: 'disabled' });
+      await verifierAccessibilite(page, `cadre ${nom}`);
       await page.locator('.orv-corps').evaluate((e) => e.scrollTo(0, e.scrollHeight));
       await page.screenshot({ path: `${dossier}/coque-pave-${nom}.png`, animations: 'disabled' });
       await dans(
@@ -310,6 +312,7 @@ describe('screenshots at a handheld size', () => {
       await dans(page, `e.fenetreEssai();`);
       await page.waitForSelector('dialog[open]');
       await page.screenshot({ path: `${dossier}/coque-fenetre-${nom}.png`, animations: 'disabled' });
+      await verifierAccessibilite(page, `fenêtre ${nom}`);
       const taille = await page.evaluate(() => ({
         l: innerWidth,
         h: innerHeight,

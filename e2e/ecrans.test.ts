@@ -7,7 +7,7 @@ import { CODE_ENROLEMENT_ESSAI } from '../serveur-essai/entrepot';
 import type { ServeurEssai } from '../serveur-essai/serveur';
 import { remplir } from '../src/coque/texte';
 import { couleursOrv } from '../src/coque/theme/couleurs';
-import { libellesEn, libellesFr } from '../src/partage/libelles';
+import { libellesFr } from '../src/partage/libelles';
 import { servirSources, type Application } from './outils/application';
 import {
   attendre,
@@ -17,6 +17,7 @@ import {
   dans,
   enrole,
   fenetre,
+  fermerSansObstacle,
   haut,
   notice,
   ouvrir,
@@ -25,6 +26,7 @@ import {
   taper,
   type Terminal,
 } from './outils/ecrans';
+import { verifierAccessibilite } from './outils/axe';
 
 let sources: Application;
 
@@ -48,16 +50,6 @@ function rvb(hex: string): string {
 }
 const FOND_CLAIR = rvb(couleursOrv(false).fond);
 const FOND_SOMBRE = rvb(couleursOrv(true).fond);
-
-/** Asks to close once the banner shows nothing waiting and no work held: the window opens. */
-async function fermerSansObstacle(page: Page): Promise<void> {
-  const motif = [libellesFr, libellesEn]
-    .map(({ bandeau }) => `${bandeau.aucunTravail}.*${bandeau.aJour}`)
-    .join('|');
-  await attendre(() => cle(page, 'bandeau').innerText()).toMatch(new RegExp(motif));
-  await cle(page, 'fermer-session').click();
-  await fenetre(page, 'valider-fermeture').waitFor();
-}
 
 describe('enrolment', () => {
   test('a typed code in lower case with spaces enrols; the button follows the link', async () => {
@@ -323,8 +315,10 @@ describe('closing', () => {
 
 describe('screenshots at 360 × 740, device scale 3', () => {
   const dossier = 'e2e/captures';
-  const capture = (page: Page, nom: string) =>
-    page.screenshot({ path: `${dossier}/ecrans-${nom}.png`, animations: 'disabled' });
+  const capture = async (page: Page, nom: string) => {
+    await page.screenshot({ path: `${dossier}/ecrans-${nom}.png`, animations: 'disabled' });
+    await verifierAccessibilite(page, nom);
+  };
 
   test.each([false, true])('every screen (dark: %s)', async (sombre) => {
     mkdirSync(dossier, { recursive: true });

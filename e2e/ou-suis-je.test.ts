@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { couleursOrv } from '../src/coque/theme/couleurs';
 import { libellesEn, libellesFr } from '../src/partage/libelles';
 import { servirSources, type Application } from './outils/application';
+import { verifierAccessibilite } from './outils/axe';
 import { attendre, avecTerminal, cle, dans, enrole, haut, ouvrir, pages } from './outils/ecrans';
 
 const CAPTURES = 'e2e/captures';
@@ -21,8 +22,10 @@ afterAll(async () => {
 
 /** The back arrow of the screen on top. */
 const retour = (page: Page) => haut(page, 'header button').first().click();
-const capture = (page: Page, nom: string) =>
-  page.screenshot({ path: `${CAPTURES}/ou-suis-je-${nom}.png`, animations: 'disabled' });
+const capture = async (page: Page, nom: string) => {
+  await page.screenshot({ path: `${CAPTURES}/ou-suis-je-${nom}.png`, animations: 'disabled' });
+  await verifierAccessibilite(page, nom);
+};
 
 const DEPART = 'A-01-01-00-001';
 const CIBLE = 'X-00-00-00-002';

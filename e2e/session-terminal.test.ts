@@ -57,9 +57,15 @@ test('in Chromium: enrolment, the update kept in the private file system, and th
 
     essai.entrepot.paquet!.empreinte = empreinte;
     const installee = await appel<Installation>('(m) => m.installer()');
-    expect(installee).toMatchObject({ noms: ['orv-2.apk'], empreinte, publiee: empreinte, erreur: null });
+    // no host in a plain browser: "deposer" finds no handler, which the screen then tells, and
+    // nothing is left unhandled
+    expect(installee).toMatchObject({
+      noms: ['orv-2.apk'],
+      empreinte,
+      publiee: empreinte,
+      erreur: 'installation',
+    });
     expect(installee.progres.at(-1)).toBe(100);
-    // no host in a plain browser: "installer" finds no handler, and nothing is left unhandled
     expect(installee.rejets).toEqual([]);
 
     await expect.poll(() => appel<string>('(m) => m.liaison()')).toBe('JOIGNABLE');

@@ -1,6 +1,15 @@
 // Runs every check of the project and ends with one line "tests: N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { preparerChromium, preparerDependances } from './preparer.mjs';
+
+preparerDependances();
+const sansChromium = preparerChromium();
+if (sansChromium) {
+  console.error(sansChromium);
+  console.log('\ntests: 0 passed, 1 failed');
+  process.exit(1);
+}
 
 const dossier = '.resultats';
 rmSync(dossier, { recursive: true, force: true });

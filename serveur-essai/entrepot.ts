@@ -232,9 +232,10 @@ export class Entrepot {
   }
 
   traiter(d: Demande): Reponse {
-    // The base address itself, which a terminal not in service probes without headers.
+    // The base address itself, which a terminal not in service probes without headers: it
+    // answers, with nothing to read.
     if (d.segments.length === 0 || (d.segments.length === 1 && d.segments[0] === '')) {
-      throw new Refus(404, null);
+      return { statut: 204 };
     }
     this.verifierContrat(d);
     let cheminConnu = false;

@@ -152,9 +152,9 @@ describe('headers', () => {
     }
   });
 
-  test('the base address answers without headers', async () => {
+  test('the base address answers without headers, with success', async () => {
     const r = await fetch(essai.base);
-    expect(r.status).toBe(404);
+    expect(r.status).toBe(204);
   });
 });
 

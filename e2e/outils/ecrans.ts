@@ -1,10 +1,11 @@
 // Driving the terminal's test page in Chromium: a fresh profile against a double of its own,
 // and the handles the screen tests share.
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import { CODE_ENROLEMENT_ESSAI } from '../../serveur-essai/entrepot';
-import type { Application } from './application';
+import { libellesEn, libellesFr } from '../../src/partage/libelles';
+import { servirSources, type Application } from './application';
 import { argumentsChromium, cheminChromium, effacerProfil, nouveauProfil, tailleTerminal } from './chromium';
 
 export interface Terminal {
@@ -41,6 +42,27 @@ export async function avecTerminal(
     effacerProfil(profil);
     await essai.fermer();
   }
+}
+
+/**
+ * Serves the sources for the calling test file (call it once at its top) and answers
+ * `avecTerminal` on them.
+ */
+export function servirEcrans(): (
+  corps: (t: Terminal) => Promise<void>,
+  options?: { sombre?: boolean; echelle?: number },
+) => Promise<void> {
+  let sources: Application | undefined;
+  beforeAll(async () => {
+    sources = await servirSources();
+  });
+  afterAll(async () => {
+    await sources?.fermer();
+  });
+  return (corps, options) => {
+    if (!sources) throw new Error('sources non servies');
+    return avecTerminal(sources, corps, options);
+  };
 }
 
 /** Polls until the value matches; the first start of a fresh profile may take a while. */
@@ -81,4 +103,14 @@ export async function ouvrir(page: Page, operateur: number, code: string): Promi
   await taper(page, code);
   await cle(page, 'ouvrir-session').click();
   await attendre(() => chemin(page)).toBe('/');
+}
+
+/** Asks to close once the banner shows nothing waiting and no work held: the window opens. */
+export async function fermerSansObstacle(page: Page): Promise<void> {
+  const motif = [libellesFr, libellesEn]
+    .map(({ bandeau }) => `${bandeau.aucunTravail}.*${bandeau.aJour}`)
+    .join('|');
+  await attendre(() => cle(page, 'bandeau').innerText()).toMatch(new RegExp(motif));
+  await cle(page, 'fermer-session').click();
+  await fenetre(page, 'valider-fermeture').waitFor();
 }

@@ -10,6 +10,7 @@ import { navigationMemoireProvider } from '../../src/coque/racine';
 import { OrvTerminal } from '../../src/terminal/racine';
 import { routeurProvider } from '../../src/coque/routeur';
 import { sourcesProvider } from '../../src/coque/sources';
+import { lecteurProvider } from '../../src/scan/lecteur';
 import { synchroProvider } from '../../src/remise/synchro';
 import { demarrerTerminal } from '../../src/terminal/demarrage';
 import { ContenuEvenement } from '../../src/partage/contrat';
@@ -61,6 +62,10 @@ conteneur.set(
 conteneur.set(navigationMemoireProvider, '/');
 demarrerTerminal(conteneur);
 
+// Every code the reader made, scanned or typed by the wedge.
+const lus: string[] = [];
+conteneur.get(lecteurProvider).lus.ecouter((c) => lus.push(c.code));
+
 const racine = document.getElementById('racine');
 if (racine) {
   createRoot(racine).render(
@@ -82,6 +87,7 @@ Object.assign(globalThis, {
   orvEssai: {
     conteneur,
     port,
+    lus,
     chemin: () => conteneur.get(routeurProvider).emplacement,
     pages: () => conteneur.get(routeurProvider).pages.map((p) => p.chemin),
     /** Records `n` events waiting to be handed back. */
@@ -101,6 +107,7 @@ Object.assign(globalThis, {
     /** Takes a work of the server for the session. */
     prendre: (id: string) => tenirUnTravail(conteneur, id),
     push: (chemin: string) => conteneur.get(routeurProvider).push(chemin),
+    pop: () => conteneur.get(routeurProvider).pop(),
     /** Whether an exchange runs, and whether one was cut or refused since the page opened. */
     synchro: () => ({ enCours: conteneur.get(synchroProvider).enCours, ...vus }),
     pret: true,

@@ -17,11 +17,15 @@ describe('EcranTerminal', () => {
     const surRetour = vi.fn();
     const { remonter } = monter(<EcranTerminal titre="TITRE" corps={[]} pied={[]} />);
     expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
-    expect((screen.getByText('TITRE').parentElement as HTMLElement).style.paddingLeft).toBe('4px');
+    expect((screen.getByText('TITRE').parentElement?.parentElement as HTMLElement).style.paddingLeft).toBe(
+      '4px',
+    );
     remonter(<EcranTerminal titre="TITRE" corps={[]} pied={[]} surRetour={surRetour} />);
     fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
     expect(surRetour).toHaveBeenCalledTimes(1);
-    expect((screen.getByText('TITRE').parentElement as HTMLElement).style.paddingLeft).toBe('0px');
+    expect((screen.getByText('TITRE').parentElement?.parentElement as HTMLElement).style.paddingLeft).toBe(
+      '0px',
+    );
   });
 
   test('subtitle and badge show when given', () => {

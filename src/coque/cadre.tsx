@@ -11,13 +11,17 @@ const feuilleCoque = `
 html, body, #racine { height: 100%; margin: 0; }
 .orv-racine { height: 100dvh; box-sizing: border-box; display: flex; flex-direction: column;
   padding: env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left); }
-.orv-racine > .orv-page { flex: 1; min-height: 0; }
+.orv-racine > .orv-page { flex: 1; min-height: 0; position: relative; }
 .orv-racine h1, .orv-racine h2, .orv-racine p { margin: 0; }
 .orv-icone { display: inline-flex; align-items: center; justify-content: center; background: transparent;
   border: none; padding: 0; cursor: pointer; }
 .orv-appui { cursor: pointer; -webkit-tap-highlight-color: transparent; }
 .orv-appui:active, .orv-bouton-plein:active:not(:disabled), .orv-bouton-contour:active:not(:disabled) { filter: brightness(0.88); }
-.orv-racine :focus-visible { outline: 3px solid var(--orv-ambre); outline-offset: -3px; }
+/* Keyboard focus: rings of the text, background and text colours inside the edge, so that one
+   of them stands out from any control, its border and what surrounds it, in both palettes. */
+.orv-racine :focus-visible, .orv-racine .orv-champ > input:focus-visible, .orv-racine .orv-champ > textarea:focus-visible {
+  outline: 3px solid var(--orv-texte); outline-offset: -3px;
+  box-shadow: inset 0 0 0 6px var(--orv-fond), inset 0 0 0 9px var(--orv-texte); }
 .orv-fenetre::backdrop { background: var(--orv-voile); }
 .orv-fenetre[data-ancre]::backdrop { background: transparent; }
 .orv-message { z-index: 10; }
@@ -159,45 +163,63 @@ export function EcranTerminal({
         }}
       >
         {surRetour ? <FlecheRetour surRetour={surRetour} couleur={c.texteSurBande} /> : null}
+        {/* The badge goes below the title when both do not fit on one line; words stay whole. */}
         <div
-          style={{ flex: 1, minWidth: 0, paddingLeft: surRetour ? 0 : 4, paddingTop: 6, paddingBottom: 6 }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            columnGap: 4,
+            rowGap: 2,
+            paddingLeft: surRetour ? 0 : 4,
+            paddingTop: 6,
+            paddingBottom: 6,
+          }}
         >
-          <h1
-            style={{
-              ...styleAffichage(24, { couleur: c.texteSurBande }),
-              margin: 0,
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {titre}
-          </h1>
-          {sousTitre !== undefined && (
-            <p
+          <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+            <h1
               style={{
-                fontSize: 14,
+                ...styleAffichage(24, { couleur: c.texteSurBande }),
                 margin: 0,
-                color: c.texteSurBande,
-                opacity: 0.75,
-                overflowWrap: 'anywhere',
+                overflowWrap: 'break-word',
               }}
             >
-              {sousTitre}
-            </p>
+              {titre}
+            </h1>
+            {sousTitre !== undefined && (
+              <p
+                style={{
+                  fontSize: 14,
+                  margin: 0,
+                  color: c.texteSurBande,
+                  opacity: 0.75,
+                  overflowWrap: 'break-word',
+                }}
+              >
+                {sousTitre}
+              </p>
+            )}
+          </div>
+          {badge !== undefined && (
+            <span
+              data-testid="badge"
+              style={{
+                ...styleAffichage(14, { couleur: c.ambre }),
+                border: `2px solid ${c.ambre}`,
+                padding: '2px 6px',
+                flex: '0 1 auto',
+                minWidth: 0,
+                maxWidth: '100%',
+                boxSizing: 'border-box',
+                overflowWrap: 'break-word',
+              }}
+            >
+              {badge}
+            </span>
           )}
         </div>
-        {badge !== undefined && (
-          <span
-            data-testid="badge"
-            style={{
-              ...styleAffichage(14, { couleur: c.ambre }),
-              border: `2px solid ${c.ambre}`,
-              padding: '2px 6px',
-              flexShrink: 0,
-            }}
-          >
-            {badge}
-          </span>
-        )}
         {menu.length > 0 && (
           <button
             ref={boutonMenu}
@@ -213,7 +235,13 @@ export function EcranTerminal({
           </button>
         )}
       </header>
-      <main key={cleListe} className="orv-corps" style={{ flex: 1, overflowY: 'auto', padding: 12 }}>
+      {/* focusable, so that a keyboard can scroll the body */}
+      <main
+        key={cleListe}
+        className="orv-corps"
+        tabIndex={0}
+        style={{ flex: 1, overflowY: 'auto', padding: 12 }}
+      >
         {corps.map((vue, i) => (
           <div key={i}>{vue}</div>
         ))}

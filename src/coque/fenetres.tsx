@@ -3,7 +3,9 @@ import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { lecteurProvider, type CodeLu } from '../scan/lecteur';
 import type { Libelles } from '../partage/libelles/libelles';
 import { ApiErreur } from '../api/erreur';
-import { fenetresProvider, messageProvider, type FenetreOuverte } from './fenetres_etat';
+import { libellesFr } from '../partage/libelles';
+import { fenetresProvider, messageProvider, type FenetreOuverte, type TexteMessage } from './fenetres_etat';
+import { sourcesProvider } from './sources';
 import type { Store } from './navigation';
 import { remplir } from './texte';
 
@@ -97,8 +99,11 @@ export function ouvrirFenetre<T>(
 
 let dernierMessage = 0;
 
-/** Replaces the short message at the bottom of the screen. */
-export function annoncer(store: Store, texte: string, second?: string): void {
+/**
+ * Replaces the short message at the bottom of the screen. A text given as a function is written
+ * in the language of the screen that shows it, which may change meanwhile (a closed session).
+ */
+export function annoncer(store: Store, texte: TexteMessage, second?: TexteMessage): void {
   store.set(messageProvider, { id: ++dernierMessage, texte, second });
 }
 
@@ -179,10 +184,14 @@ export function CoucheFenetres() {
   );
 }
 
+const libellesSansSources = atom(libellesFr);
+
 /** The short message area at the bottom of the screen. */
 export function ZoneMessage({ style }: { style?: CSSProperties }) {
   const message = useAtomValue(messageProvider);
   const poser = useSetAtom(messageProvider);
+  const libelles = useAtomValue(useAtomValue(sourcesProvider)?.libelles ?? libellesSansSources);
+  const ecrire = (texte: TexteMessage) => (typeof texte === 'string' ? texte : texte(libelles));
   useEffect(() => {
     if (!message) return;
     const minuterie = setTimeout(() => poser((m) => (m?.id === message.id ? null : m)), DUREE_MESSAGE);
@@ -191,8 +200,8 @@ export function ZoneMessage({ style }: { style?: CSSProperties }) {
   if (!message) return null;
   return (
     <div className="orv-message" role="status" key={message.id} style={style}>
-      <div>{message.texte}</div>
-      {message.second !== undefined && <div>{message.second}</div>}
+      <div>{ecrire(message.texte)}</div>
+      {message.second !== undefined && <div>{ecrire(message.second)}</div>}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 import type { ReactNode } from 'react';
+import type { Libelles } from '../partage/libelles/libelles';
 
 /** One open window of the window layer. */
 export interface FenetreOuverte {
@@ -15,11 +16,14 @@ export interface FenetreOuverte {
 
 export const fenetresProvider = atom<readonly FenetreOuverte[]>([]);
 
+/** A text, or how to write it with the label table of the screen that shows it. */
+export type TexteMessage = string | ((libelles: Libelles) => string);
+
 /** The short message at the bottom of the screen. */
 export interface Message {
   readonly id: number;
-  readonly texte: string;
-  readonly second?: string | undefined;
+  readonly texte: TexteMessage;
+  readonly second?: TexteMessage | undefined;
 }
 
 export const messageProvider = atom<Message | null>(null);

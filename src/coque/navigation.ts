@@ -91,6 +91,8 @@ export class Routeur {
   private _retourAttendu = false;
   /** Asked on the browser's back: answers true when it closed something open over the page. */
   intercepterRetour: (() => boolean) | undefined;
+  /** Whether a path has a route; a path without one leads to "/". */
+  routeConnue: ((chemin: string) => boolean) | undefined;
   private readonly _surPopstate = (e: PopStateEvent) => this._retour(e.state);
 
   constructor(
@@ -228,7 +230,9 @@ export class Routeur {
     if (!store) return chemin;
     let emplacement = chemin;
     for (let i = 0; i < REDIRECTIONS_MAX; i++) {
-      const cible = this._rediriger(cheminSeul(emplacement), store);
+      const seul = cheminSeul(emplacement);
+      const cible =
+        this._rediriger(seul, store) ?? (this.routeConnue && !this.routeConnue(seul) ? '/' : undefined);
       if (cible === undefined || cible === emplacement) return emplacement;
       emplacement = cible;
     }

@@ -2,8 +2,8 @@ import { useEffect, type ReactNode } from 'react';
 import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { FeuilleCoque, insetBasProvider } from './cadre';
 import { CoucheFenetres, ZoneMessage } from './fenetres';
-import { VueRouteur, type Route } from './routes';
-import { lancerRouteur } from './routeur';
+import { routeDe, VueRouteur, type Route } from './routes';
+import { lancerRouteur, routeurProvider } from './routeur';
 import { useSources } from './sources';
 import { CadreTheme, useOrv } from './theme';
 
@@ -79,10 +79,11 @@ export function RacineCoque({ routes }: { routes: readonly Route[] }) {
   useEffect(() => {
     document.title = 'ORV';
   }, []);
-  useEffect(
-    () => (memoire === null ? lancerRouteur(store, window) : lancerRouteur(store, undefined, memoire)),
-    [store, memoire],
-  );
+  useEffect(() => {
+    // A location the table does not know shows the home screen.
+    store.get(routeurProvider).routeConnue = (chemin) => routeDe(chemin, routes) !== undefined;
+    return memoire === null ? lancerRouteur(store, window) : lancerRouteur(store, undefined, memoire);
+  }, [store, memoire, routes]);
 
   return (
     <CadreTheme sombre={sombre}>

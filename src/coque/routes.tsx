@@ -1,6 +1,7 @@
-import { Activity, useMemo, type ReactNode } from 'react';
+import { Activity, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { cheminSeul, correspondre, requeteDe, type Page } from './navigation';
+import { DELAI_BARRIERE } from './fenetres';
 import { fenetresProvider } from './fenetres_etat';
 import { ContexteDePage, useRouteur, type ContextePage } from './routeur';
 
@@ -28,6 +29,22 @@ export function routeDe(
   return undefined;
 }
 
+/**
+ * Taps on a page are ignored for the first 300 ms after it comes on top, as a window's barrier
+ * taps are: the second tap of a double tap does not act on the screen the first one opened.
+ */
+function BarrierePage() {
+  const [fermee, setFermee] = useState(true);
+  useEffect(() => {
+    const minuterie = setTimeout(() => setFermee(false), DELAI_BARRIERE);
+    return () => clearTimeout(minuterie);
+  }, []);
+  if (!fermee) return null;
+  return (
+    <div className="orv-barriere-page" aria-hidden style={{ position: 'absolute', inset: 0, zIndex: 5 }} />
+  );
+}
+
 function VuePage({ page, visible, table }: { page: Page; visible: boolean; table: readonly Route[] }) {
   const store = useStore();
   const routeur = useRouteur();
@@ -47,6 +64,8 @@ function VuePage({ page, visible, table }: { page: Page; visible: boolean; table
       <ContexteDePage.Provider value={contexte}>
         <div className="orv-page" data-chemin={page.chemin}>
           {trouvee?.route.ecran(trouvee.args)}
+          {/* mounted anew each time the page comes on top */}
+          {visible && <BarrierePage />}
         </div>
       </ContexteDePage.Provider>
     </Activity>

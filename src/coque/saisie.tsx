@@ -1,4 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useStore } from 'jotai';
+import { lecteurProvider } from '../scan/lecteur';
 import type { Libelles } from '../partage/libelles/libelles';
 import { styleAffichage, useOrv } from './theme';
 import { BoutonContour, BoutonPlein } from './boutons';
@@ -39,9 +41,25 @@ export function PaveNumerique({
   rappel?: readonly [string, string] | undefined;
 }) {
   const c = useOrv();
+  const store = useStore();
   const ref = useRef<HTMLDivElement>(null);
+  const rappels = useRef({ surChiffre, surEffacer, surValider });
   // Comes back into view after every rebuild.
-  useEffect(() => montrer(ref.current));
+  useEffect(() => {
+    rappels.current = { surChiffre, surEffacer, surValider };
+    montrer(ref.current);
+  });
+  // The device's physical digit keys press these keys while the keypad is shown.
+  useEffect(
+    () =>
+      store.get(lecteurProvider).brancherPave({
+        element: () => ref.current,
+        chiffre: (chiffre) => rappels.current.surChiffre(chiffre),
+        effacer: () => rappels.current.surEffacer(),
+        valider: () => rappels.current.surValider?.(),
+      }),
+    [store],
+  );
   // narrow keys keep their label on one line
   const touche = { margin: 3, width: 'calc(100% - 6px)', minHeight: 64, height: 64, padding: '0 4px' };
   const chiffre = (n: string) => (

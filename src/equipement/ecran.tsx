@@ -50,7 +50,7 @@ export function EcranEnrolement() {
     setErreur(undefined);
     try {
       await store.get(equipementProvider.notifier).enroler(normal);
-      if (ecran.monte()) annoncer(store, l.enrolement.terminalEnrole);
+      if (ecran.monte()) annoncer(store, (table) => table.enrolement.terminalEnrole);
     } catch (e) {
       if (ecran.monte()) setErreur(messageApi(l, e));
     } finally {

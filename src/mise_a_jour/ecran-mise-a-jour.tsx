@@ -79,7 +79,13 @@ export function EcranMiseAJour() {
         cle="erreur"
         sorte="ko"
         texte={m.disponible}
-        detail={etat.erreur === 'empreinte' ? m.empreinteRefusee : m.echecTelechargement}
+        detail={
+          etat.erreur === 'empreinte'
+            ? m.empreinteRefusee
+            : etat.erreur === 'installation'
+              ? libelles.commun.erreurGenerique
+              : m.echecTelechargement
+        }
       />,
     );
   }

@@ -12,8 +12,11 @@ export interface EtatMiseAJour {
   readonly imposee: boolean;
   /** Download progress in percent, while the total is known. */
   readonly progression: number | undefined;
-  /** The last download failed ("echec") or did not match the published digest ("empreinte"). */
-  readonly erreur: 'echec' | 'empreinte' | undefined;
+  /**
+   * The last download failed ("echec") or did not match the published digest ("empreinte"), or
+   * the host did not take the verified package ("installation").
+   */
+  readonly erreur: 'echec' | 'empreinte' | 'installation' | undefined;
   /** The last check of the publication failed. */
   readonly verificationEchouee: boolean;
 }

@@ -215,11 +215,15 @@ describe('installing', () => {
   test.each([
     ['an error', () => Promise.reject(new ErreurHote('echec', 'installation refusée'))],
     ['no handler', () => Promise.reject(new SansGestionnaire('deposer'))],
-  ])('a host that answers with %s changes no state', async (_nom, repondre) => {
+  ])('a host that answers with %s: the installation failed, the package stays', async (_nom, repondre) => {
     t.hote.repondre = repondre;
     await expect(notifier().installer()).resolves.toBeUndefined();
     const apres = etat();
-    expect(apres).toMatchObject({ erreur: undefined, progression: undefined, verificationEchouee: false });
+    expect(apres).toMatchObject({
+      erreur: 'installation',
+      progression: undefined,
+      verificationEchouee: false,
+    });
     await new Promise((r) => setTimeout(r, 20));
     expect(etat()).toBe(apres);
     expect(await fichiers()).toEqual(['orv-2.apk']);

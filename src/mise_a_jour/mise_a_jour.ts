@@ -162,7 +162,8 @@ export class MiseAJourNotifier extends Notifier<EtatMiseAJour> {
       const place = await hote.invoquer('deposer', { nom, octets: enBase64(octets) });
       if (typeof place === 'string') await hote.invoquer('installer', place);
     } catch {
-      // a failure answered by the host is no update state
+      // no installer on the host (a plain browser), or one that failed: the operator is told
+      this._apres(application, { erreur: 'installation' });
     }
   }
 }

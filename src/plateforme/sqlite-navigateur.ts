@@ -13,7 +13,7 @@ export interface OptionsSqliteNavigateur {
 /** Browser executor: one worker on opfs-sahpool, holding the instance lock. */
 export function sqliteNavigateur(options: OptionsSqliteNavigateur = {}): OuvrirSql {
   const verrou = options.verrou ?? 'orv-base';
-  const attenteMs = options.attenteMs ?? 8000;
+  const attenteMs = options.attenteMs ?? 2500;
   return async (chemin) => {
     const travailleur = new Worker(new URL('./sqlite-travailleur.ts', import.meta.url), { type: 'module' });
     let suivant = 0;

@@ -71,7 +71,7 @@ describe('the hand-back screen', () => {
       expect(screen.getByTestId('file-locale').textContent).toContain('3événements à remettre');
       // The message leaves after a few seconds: keep every one announced, so that a slow machine
       // polling late still sees it.
-      const messages: { texte: string; second: string | undefined }[] = [];
+      const messages: { texte: unknown; second: unknown }[] = [];
       const arreter = t.conteneur.sub(messageProvider, () => {
         const m = t.conteneur.get(messageProvider);
         if (m) messages.push({ texte: m.texte, second: m.second });

@@ -171,6 +171,100 @@ describe('keyboard wedge', () => {
   });
 });
 
+describe('physical keys on an on-screen keypad', () => {
+  let attente: { a: number; rappel: () => void } | undefined;
+  let pressions: string[];
+  let pave: HTMLElement;
+  let clavier: LecteurCodes;
+
+  /** Moves the clock `ecart` on, firing the due timer, then presses `key`. */
+  function appui(key: string, ecart: number): void {
+    temps += ecart;
+    if (attente && attente.a <= temps) {
+      const { rappel } = attente;
+      attente = undefined;
+      rappel();
+    }
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+  }
+
+  beforeEach(() => {
+    lecteur.dispose();
+    attente = undefined;
+    pressions = [];
+    clavier = new LecteurCodes(hote, {
+      horloge: () => temps,
+      minuterie: (rappel, ms) => {
+        const prevue = { a: temps + ms, rappel };
+        attente = prevue;
+        return () => {
+          if (attente === prevue) attente = undefined;
+        };
+      },
+    });
+    clavier.codes.ecouter((c) => codes.push(c.code));
+    pave = document.createElement('div');
+    document.body.append(pave);
+    clavier.brancherPave({
+      element: () => pave,
+      chiffre: (c) => pressions.push(c),
+      effacer: () => pressions.push('effacer'),
+      valider: () => pressions.push('valider'),
+    });
+  });
+  afterEach(() => clavier.dispose());
+
+  // "Pause" lets 400 ms pass; "Shift" 400 ms later ends what was typed.
+  test.each([
+    {
+      cas: 'digits 400 ms apart, erase, Enter',
+      ecart: 400,
+      frappes: '1 2 Backspace 3 Enter',
+      attendu: '1 2 effacer 3 valider',
+      code: [],
+    },
+    {
+      cas: 'a scanner burst ended by Enter',
+      ecart: 20,
+      frappes: '3 0 1 2 Enter',
+      attendu: '',
+      code: ['3012'],
+    },
+    { cas: 'a fast burst without Enter', ecart: 20, frappes: '4 2 x Pause Shift', attendu: '4 2', code: [] },
+    {
+      cas: 'Enter more than 300 ms after fast digits',
+      ecart: 20,
+      frappes: '5 6 Pause Enter',
+      attendu: '5 6 valider',
+      code: [],
+    },
+  ])('$cas', async ({ frappes, ecart, attendu, code }) => {
+    for (const key of frappes.split(' ')) {
+      if (key === 'Pause') temps += 400;
+      else appui(key, ecart);
+    }
+    await attendre();
+    expect(pressions.join(' ')).toBe(attendu);
+    expect(codes).toEqual(code);
+  });
+
+  test('a hidden keypad, or one under a window it is not in, takes nothing', () => {
+    pave.remove();
+    for (const key of ['7', 'Enter']) appui(key, 400);
+    appui('Shift', 400);
+    const fenetre = document.createElement('dialog');
+    document.body.append(fenetre, pave);
+    fenetre.setAttribute('open', '');
+    appui('8', 400);
+    appui('Shift', 400);
+    expect(pressions).toEqual([]);
+    fenetre.append(pave);
+    appui('9', 400);
+    appui('Shift', 400);
+    expect(pressions).toEqual(['9']);
+  });
+});
+
 describe('scan channel', () => {
   test.each([
     [{ code: '  PAL-000123 ' }, ['PAL-000123']],

@@ -20,7 +20,45 @@ export interface OptionsLecteur {
   cible?: EventTarget;
   /** Time of a key press in milliseconds; the event's own timestamp by default. */
   horloge?: (evenement: KeyboardEvent) => number;
+  /** Runs `rappel` after `ms` and answers how to cancel it; setTimeout by default. */
+  minuterie?: (rappel: () => void, ms: number) => () => void;
 }
+
+/**
+ * An on-screen numeric keypad that the device's physical keys may press. It takes them while
+ * its element is shown and not under a modal window of which it is not part.
+ */
+export interface PaveClavier {
+  element(): Element | null;
+  chiffre(chiffre: string): void;
+  effacer(): void;
+  valider(): void;
+}
+
+/** True when the element is shown and no open modal window stands over it. */
+function paveDisponible(element: Element | null): boolean {
+  if (!element?.isConnected) return false;
+  if (typeof element.checkVisibility === 'function' && !element.checkVisibility()) return false;
+  const fenetres = element.ownerDocument.querySelectorAll('dialog[open]');
+  const dessus = fenetres[fenetres.length - 1];
+  return !dessus || dessus.contains(element);
+}
+
+/** True when a control outside the keypad has the keyboard focus. */
+function controleAuClavier(pave: Element | null, document: Document | undefined): boolean {
+  const actif = document?.activeElement;
+  if (!actif || actif === document.body || pave?.contains(actif)) return false;
+  try {
+    return actif.matches(':focus-visible');
+  } catch {
+    return false;
+  }
+}
+
+const minuterieNavigateur = (rappel: () => void, ms: number) => {
+  const id = setTimeout(rappel, ms);
+  return () => clearTimeout(id);
+};
 
 const TYPES_TEXTE = new Set(['text', 'search', 'email', 'url', 'tel', 'password', 'number', '']);
 
@@ -55,9 +93,12 @@ export class LecteurCodes {
 
   private _tampon = '';
   private _derniereTouche: number | undefined;
+  private readonly _paves: PaveClavier[] = [];
+  private _annulerFin: (() => void) | undefined;
   private readonly _intent: () => void;
   private readonly _cible: EventTarget | undefined;
   private readonly _horloge: (evenement: KeyboardEvent) => number;
+  private readonly _minuterie: (rappel: () => void, ms: number) => () => void;
   private readonly _ecouteTouche = (evenement: Event) => {
     if (this._touche(evenement as KeyboardEvent)) {
       evenement.preventDefault();
@@ -70,6 +111,7 @@ export class LecteurCodes {
     options: OptionsLecteur = {},
   ) {
     this._horloge = options.horloge ?? ((evenement) => evenement.timeStamp);
+    this._minuterie = options.minuterie ?? minuterieNavigateur;
     this._intent = hote.ecouterScans((evenement) => this._surEvenement(evenement));
     this._cible = options.cible ?? globalThis.document;
     this._cible?.addEventListener('keydown', this._ecouteTouche, { capture: true });
@@ -84,7 +126,17 @@ export class LecteurCodes {
     return signaler(this.hote, issue);
   }
 
+  /** Lets the physical keys press `pave` while it is available; answers how to stop. */
+  brancherPave(pave: PaveClavier): () => void {
+    this._paves.push(pave);
+    return () => {
+      const position = this._paves.indexOf(pave);
+      if (position >= 0) this._paves.splice(position, 1);
+    };
+  }
+
   dispose(): void {
+    this._annulerFin?.();
     this._cible?.removeEventListener('keydown', this._ecouteTouche, { capture: true });
     this._intent();
     this.codes.fermer();
@@ -107,25 +159,70 @@ export class LecteurCodes {
     if (texte) this.emettre({ code: texte, saisieManuelle: false });
   }
 
-  /** The wedge; answers whether the key was taken. */
+  /** The keypad the physical keys press now, if any. */
+  private _paveActif(): PaveClavier | undefined {
+    for (let i = this._paves.length - 1; i >= 0; i--) {
+      const pave = this._paves[i];
+      if (pave && paveDisponible(pave.element())) return pave;
+    }
+    return undefined;
+  }
+
+  /**
+   * Ends the keys typed so far that no Enter closed in time: not a scanner's code. With a
+   * keypad on the screen its digits are presses of its keys; otherwise they are dropped.
+   */
+  private _finirFrappe(): void {
+    this._annulerFin?.();
+    this._annulerFin = undefined;
+    const frappe = this._tampon;
+    this._tampon = '';
+    if (!frappe) return;
+    const pave = this._paveActif();
+    if (!pave) return;
+    for (const caractere of frappe) if (caractere >= '0' && caractere <= '9') pave.chiffre(caractere);
+  }
+
+  /**
+   * The wedge; answers whether the key was taken. Keys less than 300 ms apart ended by Enter
+   * are a code; with a keypad on the screen, slower keys or keys without Enter press it.
+   */
   private _touche(evenement: KeyboardEvent): boolean {
     if (evenement.type !== 'keydown' || evenement.repeat) return false;
     if (champEnSaisie(this._documentDe(evenement))) return false;
     const maintenant = this._horloge(evenement);
     if (this._derniereTouche === undefined || maintenant - this._derniereTouche > ECART_MAX_CLAVIER) {
-      this._tampon = '';
+      this._finirFrappe();
     }
     this._derniereTouche = maintenant;
-    if (evenement.key === 'Enter') {
+    const cle = evenement.key;
+    if (cle === 'Enter') {
+      this._annulerFin?.();
+      this._annulerFin = undefined;
       const texte = this._tampon.trim();
       this._tampon = '';
-      if (!texte) return false;
-      this.emettre({ code: texte, saisieManuelle: false });
+      if (texte) {
+        this.emettre({ code: texte, saisieManuelle: false });
+        return true;
+      }
+      // A control reached with the keyboard keeps its own Enter.
+      const pave = this._paveActif();
+      if (!pave || controleAuClavier(pave.element(), this._documentDe(evenement))) return false;
+      pave.valider();
       return true;
     }
-    const caractere = evenement.key;
-    if (!caractere || [...caractere].length !== 1) return false;
-    this._tampon += caractere;
+    if (cle === 'Backspace') {
+      this._finirFrappe();
+      const pave = this._paveActif();
+      pave?.effacer();
+      return pave !== undefined;
+    }
+    if (!cle || [...cle].length !== 1) return false;
+    this._tampon += cle;
+    if (this._paveActif()) {
+      this._annulerFin?.();
+      this._annulerFin = this._minuterie(() => this._finirFrappe(), ECART_MAX_CLAVIER + 1);
+    }
     return true;
   }
 

@@ -41,7 +41,8 @@ export async function fermerLaSession(
     surEchec(messageApi(libelles, e));
     return;
   }
-  if (ecran.monte()) annoncer(store, libelles.deconnexion.sessionFermee);
+  // Shown on the session screen, in its language.
+  if (ecran.monte()) annoncer(store, (l) => l.deconnexion.sessionFermee);
 }
 
 /** Asks to close: the confirmation window when nothing stands in the way, else the closing screen. */

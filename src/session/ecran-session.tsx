@@ -111,12 +111,16 @@ export function EcranSession() {
   const [erreur, setErreur] = useState<string | undefined>(undefined);
   const [occupe, setOccupe] = useState(false);
   const enCours = useRef(false);
+  const erreurPour = useRef<number | undefined>(undefined);
   // The draft as the handlers read it, kept in step with the state.
   const saisie = useRef<{ operateur: OperateurPosteDto | undefined; code: string }>({
     operateur: undefined,
     code: '',
   });
   const choisir = (o: OperateurPosteDto | undefined) => {
+    // The failure of an opening is about the operator it was for: it goes when another one is
+    // chosen.
+    if (o !== undefined && o.id !== erreurPour.current) setErreur(undefined);
     saisie.current = { ...saisie.current, operateur: o };
     setOperateur(o);
   };
@@ -140,6 +144,7 @@ export function EcranSession() {
     enCours.current = true;
     setOccupe(true);
     setErreur(undefined);
+    erreurPour.current = choisi.id;
     try {
       await store.get(sessionProvider.notifier).ouvrir(terminal.entrepotId, choisi.id, chiffres);
     } catch (e) {
@@ -218,13 +223,6 @@ export function EcranSession() {
         {s.saisissezCodeQuatre}
       </p>,
       <CasesCode key="cases" saisis={code.length} />,
-      <PaveNumerique
-        key="pave"
-        libelles={libelles}
-        surChiffre={chiffre}
-        surEffacer={effacer}
-        surValider={complet && joignable && !attente ? () => void ouvrir() : undefined}
-      />,
     );
   }
 
@@ -255,7 +253,17 @@ export function EcranSession() {
     ...choix,
   ].filter((vue) => vue !== false && vue !== undefined);
 
+  // In the footer, the keypad stays under the operator's thumb whatever notice comes or goes.
   const pied = [
+    operateur !== undefined && (
+      <PaveNumerique
+        key="pave"
+        libelles={libelles}
+        surChiffre={chiffre}
+        surEffacer={effacer}
+        surValider={complet && joignable && !attente ? () => void ouvrir() : undefined}
+      />
+    ),
     attente && (
       <BoutonPlein
         cle="transmettre"

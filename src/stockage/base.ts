@@ -181,7 +181,15 @@ export class Base {
         throw e;
       }
     }
-    const connexion = await this.ouvrir(this.chemin);
+    let connexion: ConnexionSql;
+    try {
+      connexion = await this.ouvrir(this.chemin);
+    } catch (e) {
+      // another instance holds the file past the allowed wait: the statements queued behind
+      // this one fail at once instead of waiting again
+      this.echec = { erreur: e };
+      throw e;
+    }
     try {
       await reglerConnexion(connexion);
     } catch (e) {

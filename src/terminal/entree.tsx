@@ -3,7 +3,10 @@ import { loadable } from 'jotai/utils';
 import { createRoot } from 'react-dom/client';
 import { sourcesDuTerminal } from './branchement';
 import { OrvTerminal } from './racine';
+import { FeuilleCoque } from '../coque/cadre';
+import { Notice } from '../coque/elements';
 import { sourcesProvider } from '../coque/sources';
+import { CadreTheme, styleAffichage, useOrv } from '../coque/theme';
 import { libellesFr } from '../partage/libelles';
 import { verrouOrientationNavigateur, type VerrouOrientation } from '../plateforme/orientation';
 import { demanderPersistance } from '../plateforme/persistance';
@@ -68,19 +71,47 @@ export async function main(env: Environnement): Promise<Conteneur> {
 
 function Demarrage() {
   const etat = useAtomValue(etatDemarrage);
+  if (etat === 'ouverte') {
+    return (
+      <div data-testid="demarrage" data-etat={etat} style={{ display: 'contents' }}>
+        <OrvTerminal />
+      </div>
+    );
+  }
+  return (
+    <CadreTheme sombre={false}>
+      <FeuilleCoque />
+      <div className="orv-racine" data-testid="demarrage" data-etat={etat}>
+        <VueDemarrage erreur={etat === 'erreur'} />
+      </div>
+    </CadreTheme>
+  );
+}
+
+/** Before the database opens: the version while it opens, the generic error when it cannot. */
+function VueDemarrage({ erreur }: { erreur: boolean }) {
+  const c = useOrv();
   return (
     <main
-      data-testid="demarrage"
-      data-etat={etat}
-      style={etat === 'ouverte' ? { display: 'contents' } : undefined}
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        gap: 24,
+        padding: 16,
+        background: c.bande,
+        color: c.texteSurBande,
+      }}
     >
-      {etat === 'ouverte' ? (
-        <OrvTerminal />
-      ) : etat === 'erreur' ? (
-        <p role="alert">{libellesFr.commun.erreurGenerique}</p>
+      {erreur ? (
+        <Notice sorte="ko" texte={libellesFr.commun.erreurGenerique} />
       ) : (
-        <p>ORV {versionNom}</p>
+        <div className="orv-attente" role="progressbar" style={{ alignSelf: 'center' }} />
       )}
+      <p style={{ ...styleAffichage(18, { couleur: c.texteSurBande }), textAlign: 'center' }}>
+        ORV {versionNom}
+      </p>
     </main>
   );
 }
