@@ -81,8 +81,6 @@ test('a reception from a fresh profile: two pallets, closed on the dock, the end
     await captures(page, '06-depose');
     await scanner(page, 'R-00-00-00-001');
     await expect.poll(notice).toContain('PALETTE CLÔTURÉE');
-    // the next label is read once the screen knows no pallet is open
-    await page.getByTestId('etiqueter').waitFor();
 
     // second pallet: coffee, not expected, in units, dated, part of it blocked
     await scanner(page, 'PAL-000702');

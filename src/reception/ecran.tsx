@@ -21,7 +21,7 @@ import { libellesProvider } from '../session/preferences';
 import { aujourdhuiUtc, dateImpossible, lireDate } from '../stock/regles';
 import type { TravailEmbarque } from '../travail/embarque';
 import { EtatReceptionLocal, HorsAttendu, type PaletteLocale } from '../travail/etat-reception';
-import { detenusProvider } from '../travail/fournisseurs';
+import { detenusProvider, travauxEmbarquesProvider } from '../travail/fournisseurs';
 import { gestesReceptionProvider, type PlanDeclare } from './gestes';
 import {
   attendue,
@@ -184,10 +184,12 @@ export function EcranReception({ travailId }: { travailId: string }) {
     };
     const etiquette = lireEtiquette(code.code);
     if (etiquette === undefined) return refuser(l.pasUneEtiquette);
-    if (ouverte) return refuser(l.cloturezDabord);
+    // the pallets as stored now, not as last drawn: a closing just committed may not be drawn yet
+    const stocke = (await store.get(travauxEmbarquesProvider).lire(t.id))?.reception ?? etat;
+    if (stocke.paletteEnCours) return refuser(l.cloturezDabord);
     const connue =
       (t.travail.reception?.palettes.includes(etiquette) ?? false) ||
-      etat.palettes.some((p) => p.code === etiquette) ||
+      stocke.palettes.some((p) => p.code === etiquette) ||
       (await instantane().palette(etiquette)) !== undefined;
     if (connue) return refuser(l.etiquetteDejaPortee);
     if (!(await gestes().etiqueter(t, etiquette, code.saisieManuelle))) return;
