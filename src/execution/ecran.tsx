@@ -5,14 +5,14 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { useAtomValue, useStore } from 'jotai';
 import { BoutonContour, BoutonPlein } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';
-import { ChampTexte, LigneListe, Notice, PiedTravail, Section } from '../coque/elements';
+import { LigneListe, Notice, PiedTravail, Section } from '../coque/elements';
 import { ouvrirFenetre } from '../coque/fenetres';
 import { useChargement, useFlux } from '../coque/lecture';
 import type { Store } from '../coque/navigation';
 import { useRouteur } from '../coque/routeur';
 import { CaseSaisie, PaveNumerique } from '../coque/saisie';
 import { accorder, entierLu, libelleValeur, remplir } from '../coque/texte';
-import { styleAffichage, useOrv } from '../coque/theme';
+import { useOrv } from '../coque/theme';
 import { cartonExportProvider, instantaneProvider } from '../instantane/fournisseurs';
 import type { AcheminementTravailDto, LigneTravailDto, TravailDto } from '../partage/contrat';
 import type { Libelles } from '../partage/libelles/libelles';
@@ -29,7 +29,7 @@ import { lireDestination } from './analyse';
 import { etapesDeLaLigne } from './etapes';
 import { EtapesLigne } from './etapes-ligne';
 import { chargeDe, executionProvider } from './execution';
-import { confirmer } from './fenetres';
+import { confirmer, FenetreTexte } from './fenetres';
 import { libelleArticleProvider } from './fournisseurs';
 import { useLectureLigne, type LectureLigne, type NoticeLigne } from './lecture-ligne';
 
@@ -136,7 +136,19 @@ export async function demanderMotif(
 ): Promise<string | undefined> {
   const r = libelles.reapprovisionnement;
   const reponse = await ouvrirFenetre<string>(store, (fermer) => (
-    <FenetreMotif libelles={libelles} fermer={fermer} />
+    <FenetreTexte
+      libelles={libelles}
+      titre={r.motifInsuffisance}
+      champ={{
+        cle: 'motif-insuffisance',
+        indication: r.motifInsuffisanceAide,
+        longueurMax: MOTIF_MAX,
+        style: { fontSize: 20 },
+      }}
+      cleValider="valider-motif"
+      valider={fermer}
+      annuler={() => fermer()}
+    />
   ));
   if (reponse === undefined) return undefined;
   const motif = reponse.trim();
@@ -145,36 +157,6 @@ export async function demanderMotif(
     return undefined;
   }
   return motif;
-}
-
-function FenetreMotif({ libelles, fermer }: { libelles: Libelles; fermer: (texte?: string) => void }) {
-  const [texte, poserTexte] = useState('');
-  const r = libelles.reapprovisionnement;
-  const moitie = { flex: 1, minWidth: 0 } as const;
-  return (
-    <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 16 }}>
-      <h2 style={{ ...styleAffichage(20), overflowWrap: 'anywhere', margin: 0 }}>{r.motifInsuffisance}</h2>
-      <ChampTexte
-        cle="motif-insuffisance"
-        valeur={texte}
-        indication={r.motifInsuffisanceAide}
-        longueurMax={MOTIF_MAX}
-        autofocus
-        style={{ fontSize: 20 }}
-        surChangement={poserTexte}
-        surValidation={(v) => fermer(v)}
-      />
-      <div style={{ display: 'flex', gap: 8 }}>
-        <BoutonContour enfant={libelles.commun.annuler} surAppui={() => fermer()} style={moitie} />
-        <BoutonPlein
-          cle="valider-motif"
-          enfant={libelles.commun.valider}
-          surAppui={() => fermer(texte)}
-          style={moitie}
-        />
-      </div>
-    </div>
-  );
 }
 
 /** A line of secondary text. */

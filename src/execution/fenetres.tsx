@@ -1,5 +1,5 @@
 // The type-a-code window and the confirmation window of the work screens.
-import { useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { BoutonContour, BoutonPlein } from '../coque/boutons';
 import { ChampTexte } from '../coque/elements';
 import { ouvrirCouche, ouvrirFenetre } from '../coque/fenetres';
@@ -12,42 +12,42 @@ const colonne = { padding: 20, display: 'flex', flexDirection: 'column', gap: 16
 const cassure = { overflowWrap: 'anywhere', margin: 0 } as const;
 const moitie = { flex: 1, minWidth: 0 } as const;
 
-function FenetreCode({
+type ProprietesChamp = Omit<
+  ComponentProps<typeof ChampTexte>,
+  'valeur' | 'surChangement' | 'surValidation' | 'autofocus'
+>;
+
+/** A window of one text field: a title, an optional text, CANCEL and VALIDATE. */
+export function FenetreTexte({
   libelles,
+  titre,
   texte,
-  rendre,
+  champ,
+  cleAnnuler,
+  cleValider,
+  valider,
   annuler,
 }: {
   libelles: Libelles;
-  texte: string | undefined;
-  rendre: (code: CodeLu) => void;
+  titre: string;
+  texte?: string | undefined;
+  champ: ProprietesChamp;
+  cleAnnuler?: string | undefined;
+  cleValider: string;
+  valider: (valeur: string) => void;
   annuler: () => void;
 }) {
   const c = useOrv();
   const [saisie, poserSaisie] = useState('');
-  const valider = (valeur: string) => rendre({ code: valeur, saisieManuelle: true });
   return (
     <div style={colonne}>
-      <h2 style={{ ...styleAffichage(20), ...cassure }}>{libelles.scan.saisirMain}</h2>
+      <h2 style={{ ...styleAffichage(20), ...cassure }}>{titre}</h2>
       {texte !== undefined && <p style={{ fontSize: 16, color: c.texte, ...cassure }}>{texte}</p>}
-      <ChampTexte
-        cle="saisie-manuelle"
-        valeur={saisie}
-        indication={libelles.scan.champ}
-        autofocus
-        style={{ fontSize: 22 }}
-        surChangement={poserSaisie}
-        surValidation={valider}
-      />
+      <ChampTexte {...champ} valeur={saisie} autofocus surChangement={poserSaisie} surValidation={valider} />
       <div style={{ display: 'flex', gap: 8 }}>
-        <BoutonContour
-          cle="annuler-saisie"
-          enfant={libelles.commun.annuler}
-          surAppui={annuler}
-          style={moitie}
-        />
+        <BoutonContour cle={cleAnnuler} enfant={libelles.commun.annuler} surAppui={annuler} style={moitie} />
         <BoutonPlein
-          cle="valider-saisie"
+          cle={cleValider}
           enfant={libelles.commun.valider}
           surAppui={() => valider(saisie)}
           style={moitie}
@@ -72,7 +72,16 @@ export async function demanderCode(
   lecteur.capteurs.push(capteur);
   try {
     const ouverture = ouvrirCouche<CodeLu>(store, (fermer) => (
-      <FenetreCode libelles={libelles} texte={texte} rendre={fermer} annuler={() => fermer()} />
+      <FenetreTexte
+        libelles={libelles}
+        titre={libelles.scan.saisirMain}
+        texte={texte}
+        champ={{ cle: 'saisie-manuelle', indication: libelles.scan.champ, style: { fontSize: 22 } }}
+        cleAnnuler="annuler-saisie"
+        cleValider="valider-saisie"
+        valider={(valeur) => fermer({ code: valeur, saisieManuelle: true })}
+        annuler={() => fermer()}
+      />
     ));
     rendre = (code) => ouverture.fermer(code);
     return await ouverture.resultat;

@@ -19,6 +19,7 @@ import { etapesDeLaLigne } from '../execution/etapes';
 import { EtapesLigne } from '../execution/etapes-ligne';
 import { executionProvider } from '../execution/execution';
 import { useLectureLigne, type LectureLigne } from '../execution/lecture-ligne';
+import { FenetreTexte } from '../execution/fenetres';
 import { instantaneProvider } from '../instantane/fournisseurs';
 import type { DeposeTravailDto, LigneTravailDto, TravailDto } from '../partage/contrat';
 import type { MotifManquant } from '../partage/enumerations';
@@ -143,41 +144,6 @@ export function controleDuPoids(travail: TravailEmbarque, poidsG: number): Issue
 }
 
 // Windows
-
-function FenetrePoids({ libelles, fermer }: { libelles: Libelles; fermer: (texte?: string) => void }) {
-  const [texte, poserTexte] = useState('');
-  const p = libelles.preparation;
-  const moitie = { flex: 1, minWidth: 0 } as const;
-  return (
-    <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 16 }}>
-      <h2 style={{ ...styleAffichage(20), overflowWrap: 'anywhere', margin: 0 }}>{p.fermerPalette}</h2>
-      <ChampTexte
-        cle="poids"
-        valeur={texte}
-        libelle={p.poidsKg}
-        clavier="decimal"
-        autofocus
-        style={{ fontSize: 28 }}
-        surChangement={poserTexte}
-        surValidation={(v) => fermer(v)}
-      />
-      <div style={{ display: 'flex', gap: 8 }}>
-        <BoutonContour
-          cle="annuler-poids"
-          enfant={libelles.commun.annuler}
-          surAppui={() => fermer()}
-          style={moitie}
-        />
-        <BoutonPlein
-          cle="valider-poids"
-          enfant={libelles.commun.valider}
-          surAppui={() => fermer(texte)}
-          style={moitie}
-        />
-      </div>
-    </div>
-  );
-}
 
 /** The unusual-weight window: true keeps the weight. */
 export async function _garderPoids(store: Store, libelles: Libelles, poidsG: number, attenduG: number) {
@@ -514,7 +480,20 @@ export function EcranPreparation({ travailId }: { travailId: string }) {
     const t = vu.current.travail;
     if (!t?.preparation.ouverte || lecture.occupe || attente.current) return;
     const texte = await ouvrirFenetre<string>(store, (fermer) => (
-      <FenetrePoids libelles={libelles} fermer={fermer} />
+      <FenetreTexte
+        libelles={libelles}
+        titre={libelles.preparation.fermerPalette}
+        champ={{
+          cle: 'poids',
+          libelle: libelles.preparation.poidsKg,
+          clavier: 'decimal',
+          style: { fontSize: 28 },
+        }}
+        cleAnnuler="annuler-poids"
+        cleValider="valider-poids"
+        valider={fermer}
+        annuler={() => fermer()}
+      />
     ));
     if (texte === undefined) return;
     const poidsG = poidsSaisiEnGrammes(texte) ?? 0;
