@@ -340,4 +340,31 @@ describe('the quantity keypad', () => {
     );
     expect(sorte()).toBe('accent');
   });
+
+  test('a refused quantity stays shown until a key changes the digits', async () => {
+    await tenir(travail('M', { file: 'MOUVEMENT_INTERNE', lignes: [art('m1', 1, { quantite: 5 })] }), {
+      m1: 'QUANTITE',
+    });
+    const depasse = 'Saisissez la quantité prélevéeLa quantité dépasse ce qui est prévu (5).';
+    const entier =
+      'Saisissez la quantité prélevéeLa quantité est un nombre entier de pièces, strictement positif.';
+    taper('9');
+    await waitFor(() => expect(notice()).toBe(depasse));
+    taper('9', false);
+    expect(notice()).toBeNull();
+    taper('99999');
+    await waitFor(() => expect(notice()).toBe(entier));
+    // seven digits already typed: an eighth changes nothing
+    taper('9', false);
+    expect(notice()).toBe(entier);
+    taper('<', false);
+    expect(notice()).toBeNull();
+    expect(screen.getByTestId('quantite').textContent).toBe('PRÉLEVÉ999999');
+    // a scan's refusal is not the keypad's: a key leaves it
+    await scanner('A-01-01-01-001');
+    const sansObjet = () => screen.queryByTestId('scan-sans-objet')?.textContent;
+    await waitFor(() => expect(sansObjet()).toBe('Saisissez la quantité prélevée'));
+    taper('<', false);
+    expect(sansObjet()).toBe('Saisissez la quantité prélevée');
+  });
 });

@@ -314,6 +314,8 @@ export function EcranExecution({ travailId }: { travailId: string }) {
   }
 
   const lecture = useLectureLigne(lire);
+  /** The last refusal of a typed quantity: a key that changes the digits removes it while shown. */
+  const refus = useRef<NoticeLigne | null>(null);
 
   const chiffresDe = (l: LigneTravailDto, e: EtapeLigne): string =>
     saisie && saisie.ligneId === l.id && saisie.etape === e ? saisie.chiffres : '';
@@ -323,7 +325,10 @@ export function EcranExecution({ travailId }: { travailId: string }) {
     const l = t?.ligneCourante;
     if (!t || !l) return;
     const e = t.avancementDe(l).etape;
-    poserSaisie({ etape: e, ligneId: l.id, chiffres: modifier(chiffresDe(l, e)) });
+    const avant = chiffresDe(l, e);
+    const apres = modifier(avant);
+    if (apres !== avant && refus.current !== null && lecture.notice === refus.current) lecture.afficher(null);
+    poserSaisie({ etape: e, ligneId: l.id, chiffres: apres });
   };
 
   async function validerQuantite(): Promise<void> {
@@ -334,7 +339,10 @@ export function EcranExecution({ travailId }: { travailId: string }) {
     const chiffres = chiffresDe(l, t.avancementDe(l).etape);
     const q = /^\d+$/.test(chiffres) ? Number(chiffres) : 0;
     const e = libelles.execution;
-    const refuser = (detail: string) => lecture.afficher({ sorte: 'ko', texte: e.etape.QUANTITE, detail });
+    const refuser = (detail: string) => {
+      lecture.afficher({ sorte: 'ko', texte: e.etape.QUANTITE, detail });
+      refus.current = lecture.notice;
+    };
     if (q < 1 || q > QUANTITE_MAX) return refuser(e.quantiteNombreEntier);
     const reste = t.aPrendreSur(l);
     const planifie = entierLu(libelles, l.quantite);
