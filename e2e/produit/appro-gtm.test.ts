@@ -3,6 +3,7 @@
 // zone G; the map from the put-down and an anomaly about the source on the way.
 import { attendre, capturer, cle, geste, lire, scenario, taper, type Parcours, texte } from './parcours';
 import {
+  carteEnHaut,
   dit,
   finirEtRemettre,
   planDeLaLigne,
@@ -51,6 +52,7 @@ scenario(SORTE, async (p) => {
   await dit(p, p.l.reapprovisionnement.quantiteDepasseReste.replace('{0}', '8'));
   await taper(p, ['effacer', '8']);
   await attendre(p, () => cle(p, 'notice').count()).toBe(0);
+  await carteEnHaut(p);
   await capture(p, 4, 'quantite');
   await taper(p, ['valider']);
   await attendre(p, () => lire(p, 'attendu')).toBe(POSTE);

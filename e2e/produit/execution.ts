@@ -98,6 +98,10 @@ export async function scan(
   if (ecrit !== undefined) await dit(p, ecrit);
 }
 
+/** The step card shown from its top, as when the step opens (the keypad's taps scrolled it). */
+export const carteEnHaut = (p: Parcours) =>
+  cle(p, 'etapes').evaluate((e) => e.scrollIntoView({ block: 'start' }));
+
 /** Types a code by hand in the window of "SAISIR À LA MAIN", as when a label cannot be read. */
 export async function saisirALaMain(p: Parcours, code: string): Promise<void> {
   await toucher(p, 'saisir');
@@ -138,9 +142,10 @@ export async function finirEtRemettre(
   fin: string,
 ): Promise<void> {
   await attendre(p, () => lire(p, 'fin-travail')).toBe(texte(fin));
+  await capturer(p, sorte, n, 'lignes-faites');
+  // nothing more to scan
   p.expect(await scannerSignal(p, 'M-00-00-00-008')).toBe('MAUVAIS_TYPE');
   await attendre(p, () => lire(p, 'scan-sans-objet')).toBe(texte(p.l.execution.declarerFinTache));
-  await capturer(p, sorte, n, 'lignes-faites');
   await toucher(p, 'fin-de-tache');
   await fenetre(p, 'confirmer-fin').waitFor();
   await capturer(p, sorte, n + 1, 'fin-de-tache');

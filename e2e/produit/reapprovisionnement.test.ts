@@ -13,6 +13,7 @@ import {
   type Parcours,
 } from './parcours';
 import {
+  carteEnHaut,
   dit,
   finirEtRemettre,
   planDeLaLigne,
@@ -74,6 +75,7 @@ scenario(SORTE, async (p) => {
   await dit(p, '(24)');
   await taper(p, ['effacer', 'effacer', '1', '0']);
   p.expect(await lire(p, 'quantite')).toContain('10');
+  await carteEnHaut(p);
   await capture(p, 7, 'quantite');
   await taper(p, ['valider']);
   const motif = selon(p, 'Source épuisée', 'Source empty');
