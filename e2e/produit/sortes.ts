@@ -36,7 +36,7 @@ export const SCENARIOS: Readonly<Record<string, string>> = {
   transfert: 'transfert.test.ts',
   rangement: 'rangement.test.ts',
   acheminement: 'acheminement.test.ts',
-  approvisionnement: 'approvisionnement.test.ts',
+  approvisionnement: 'appro-gtm.test.ts',
   retour: 'retour.test.ts',
 };
 
@@ -44,14 +44,7 @@ export const SCENARIOS: Readonly<Record<string, string>> = {
  * Kinds whose scenario is being written beside this one and has not landed yet; each leaves
  * this list with its file.
  */
-export const A_VENIR: ReadonlySet<string> = new Set([
-  'reapprovisionnement',
-  'transfert',
-  'rangement',
-  'acheminement',
-  'approvisionnement',
-  'retour',
-]);
+export const A_VENIR: ReadonlySet<string> = new Set<string>([]);
 
 /** Whether the scenario file of `sorte` stands. */
 export const scenarioPresent = (sorte: string): boolean => {
