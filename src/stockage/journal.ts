@@ -36,10 +36,10 @@ export interface PointagePalette {
   readonly palette: string;
 }
 
-/** A batch to hand back: its ids in sequence order and the JSON text of its posted body. */
+/** A batch to hand back: its ids in sequence order and its posted body, JSON in UTF-8. */
 export interface LotARemettre {
   readonly ids: readonly string[];
-  readonly corps: string;
+  readonly corps: Uint8Array<ArrayBuffer>;
 }
 
 /** One event to record: its type and its content. */
@@ -256,10 +256,7 @@ export class Journal {
   async aRemettre(): Promise<EvenementLocal[]> {
     let requete = this._db.selectFrom('evenements').selectAll().where('etat', '=', A_REMETTRE);
     if (await bornesPretes(this._base, this._db)) requete = requete.where('sequence', '>=', plancher);
-    const lignes = await requete
-      .orderBy('sequence', 'asc')
-      .limit(LOT_A_REMETTRE)
-      .execute();
+    const lignes = await requete.orderBy('sequence', 'asc').limit(LOT_A_REMETTRE).execute();
     return lire(lignes);
   }
 
@@ -285,8 +282,10 @@ export class Journal {
     }));
     return {
       ids: lignes.map((e) => e.id),
-      corps: ecrireJson(
-        RemiseDto.toJson(RemiseDto.creer({ evenements: dtos.map((d) => EvenementTerminalDto.creer(d)) })),
+      corps: new TextEncoder().encode(
+        ecrireJson(
+          RemiseDto.toJson(RemiseDto.creer({ evenements: dtos.map((d) => EvenementTerminalDto.creer(d)) })),
+        ),
       ),
     };
   }
@@ -299,21 +298,26 @@ export class Journal {
    */
   private async _assembler(bornes: boolean, trie: boolean): Promise<LotARemettre | null | undefined> {
     const tri = trie ? sql` order by sequence` : sql``;
-    const { rows } = await sql<{ douteux: number | null; sequences: string; ids: string; corps: string | null }>`
+    const { rows } = await sql<{
+      douteux: number | null;
+      sequences: string;
+      ids: string;
+      corps: Uint8Array<ArrayBuffer>;
+    }>`
       select sum(${bornes ? douteux : sql.raw(`not ${envoyable((c) => c)}`)}) as douteux,
         json_group_array(sequence${tri}) as sequences,
         json_group_array(id${tri}) as ids,
-        group_concat(format(
+        cast('{"evenements":[' || coalesce(group_concat(format(
           '{"contenu":%s,"horodatageTerminal":%d,"id":%s,"sequence":%d,"sessionPosteId":%s,"type":%s}',
           contenu, horodatage_terminal, json_quote(id), sequence, json_quote(session_poste_id), json_quote(type)
-        ), ','${tri}) as corps
+        ), ','${tri}), '') || ']}' as blob) as corps
       from (select * from evenements where etat = ${A_REMETTRE} ${bornes ? sql`and sequence >= ${plancher}` : sql``}
         order by sequence limit ${LOT_A_REMETTRE})
     `.execute(this._db);
     const lot = rows[0];
     if (!lot || Number(lot.douteux ?? 0) !== 0) return null;
     if (!trie && !croissantes(JSON.parse(lot.sequences) as number[])) return undefined;
-    return { ids: JSON.parse(lot.ids) as string[], corps: `{"evenements":[${lot.corps ?? ''}]}` };
+    return { ids: JSON.parse(lot.ids) as string[], corps: lot.corps };
   }
 
   /** Records the server's acknowledgement of a batch; an id in both lists counts as refused. */
@@ -336,7 +340,8 @@ export class Journal {
             .where('evenements.id', '=', sql.ref<string>('j.value')),
         );
       if (recus.length > 0) await marquer(recus, { etat: RECU, remisLe: t });
-      if (refuses.length > 0) await marquer(refuses, { etat: valeurEtat('REJETE'), motif: DOUBLON, remisLe: t });
+      if (refuses.length > 0)
+        await marquer(refuses, { etat: valeurEtat('REJETE'), motif: DOUBLON, remisLe: t });
       if (await bornesPretes(this._base, trx)) for (const r of resserrerBornes(trx)) await differer(trx, r);
     });
   }
