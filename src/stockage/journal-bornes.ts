@@ -40,23 +40,29 @@ export function envoyable(c: (colonne: string) => string): string {
 
 const nouveau = (colonne: string) => `new.${colonne}`;
 
-// After each row written: the bounds follow its sequence, and a row to hand back that could not
-// go as stored is noted.
-const SUIVRE_LIGNE = `
-    UPDATE journal_bornes SET
-      plancher = CASE WHEN new.etat = ${A} THEN min(plancher, new.sequence) ELSE plancher END,
-      plafond = CASE WHEN new.etat = ${A} THEN plafond ELSE max(plafond, new.sequence) END;
-    INSERT OR IGNORE INTO journal_douteux (id)
-      SELECT new.id WHERE new.etat = ${A} AND NOT ${envoyable(nouveau)};`;
+// After each row written, in as few statements as the row needs (they run for every row of an
+// acknowledgement): a row to hand back lowers `plancher` and is noted when it cannot go as
+// stored; a row that stops being one, or moves, raises `plafond`. A row that changes between
+// two states of the server's needs nothing: it was already below `plafond`.
+const A_REMETTRE_ECRITE = `
+    UPDATE journal_bornes SET plancher = min(plancher, new.sequence);
+    INSERT OR IGNORE INTO journal_douteux (id) SELECT new.id WHERE NOT ${envoyable(nouveau)};`;
+const REMISE_ECRITE = 'UPDATE journal_bornes SET plafond = max(plafond, new.sequence);';
 
 const INSTALLATION = [
   'CREATE TEMP TABLE IF NOT EXISTS journal_bornes (plancher NOT NULL, plafond NOT NULL)',
   'CREATE TEMP TABLE IF NOT EXISTS journal_douteux (id PRIMARY KEY)',
-  `CREATE TEMP TRIGGER IF NOT EXISTS journal_bornes_insertion AFTER INSERT ON main.evenements
-    BEGIN ${SUIVRE_LIGNE} END`,
-  `CREATE TEMP TRIGGER IF NOT EXISTS journal_bornes_modification
+  `CREATE TEMP TRIGGER IF NOT EXISTS journal_insertion_a_remettre AFTER INSERT ON main.evenements
+    WHEN new.etat = ${A} BEGIN ${A_REMETTRE_ECRITE} END`,
+  `CREATE TEMP TRIGGER IF NOT EXISTS journal_insertion_remise AFTER INSERT ON main.evenements
+    WHEN new.etat <> ${A} BEGIN ${REMISE_ECRITE} END`,
+  `CREATE TEMP TRIGGER IF NOT EXISTS journal_modification_a_remettre
     AFTER UPDATE OF id, sequence, type, contenu, horodatage_terminal, etat ON main.evenements
-    BEGIN ${SUIVRE_LIGNE} END`,
+    WHEN new.etat = ${A} BEGIN ${A_REMETTRE_ECRITE} END`,
+  `CREATE TEMP TRIGGER IF NOT EXISTS journal_modification_remise
+    AFTER UPDATE OF sequence, etat ON main.evenements
+    WHEN new.etat <> ${A} AND (old.etat = ${A} OR new.sequence IS NOT old.sequence)
+    BEGIN ${REMISE_ECRITE} END`,
   'DELETE FROM journal_bornes',
   'DELETE FROM journal_douteux',
   // infinities when no row is of the kind: any value bounds an empty set

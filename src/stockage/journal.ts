@@ -311,7 +311,8 @@ export class Journal {
           '{"contenu":%s,"horodatageTerminal":%d,"id":%s,"sequence":%d,"sessionPosteId":%s,"type":%s}',
           contenu, horodatage_terminal, json_quote(id), sequence, json_quote(session_poste_id), json_quote(type)
         ), ','${tri}), '') || ']}' as blob) as corps
-      from (select * from evenements where etat = ${A_REMETTRE} ${bornes ? sql`and sequence >= ${plancher}` : sql``}
+      from (select id, sequence, type, session_poste_id, contenu, horodatage_terminal
+        from evenements where etat = ${A_REMETTRE} ${bornes ? sql`and sequence >= ${plancher}` : sql``}
         order by sequence limit ${LOT_A_REMETTRE})
     `.execute(this._db);
     const lot = rows[0];
