@@ -161,3 +161,75 @@ describe('a picking', () => {
     expect(e.aReprendre.map((p) => p.code)).toEqual(['PAL-000001', 'PAL-000003']);
   });
 });
+
+describe('readings kept per held work', () => {
+  // the readings as first written: from the lines and their progress, on every call
+  function aLaMain(e: TravailEmbarque) {
+    const lignes = [...e.travail.lignes].sort((a, b) => a.ordre - b.ordre);
+    const etape = (l: LigneTravailDto) => e.avancementDe(l).etape;
+    const aPrendreSur = (ligne: LigneTravailDto) => {
+      const i = lignes.findIndex((l) => l.id === ligne.id);
+      if (i < 0) return 0;
+      let total = lignes[i]!.quantite;
+      for (const l of lignes.slice(0, i)) {
+        if (etape(l) === 'FAITE') total += l.quantite - (e.avancementDe(l).quantite ?? 0);
+      }
+      return Math.max(0, total);
+    };
+    const sautee = (l: LigneTravailDto) =>
+      e.travail.file === 'REAPPROVISIONNEMENT' && l.secours && etape(l) === 'SOURCE' && aPrendreSur(l) === 0;
+    const estFaite = (ligne: LigneTravailDto) => {
+      if (etape(ligne) === 'FAITE') return true;
+      if (!sautee(ligne)) return false;
+      for (const l of lignes) {
+        if (l.id === ligne.id) break;
+        if (etape(l) !== 'FAITE' && !sautee(l)) return false;
+      }
+      return true;
+    };
+    return {
+      lignes: lignes.map((l) => l.id),
+      faites: lignes.map(estFaite),
+      aPrendre: lignes.map(aPrendreSur),
+      courante: lignes.find((l) => !estFaite(l))?.id,
+      nombre: lignes.filter(estFaite).length,
+    };
+  }
+  const lues = (e: TravailEmbarque) => ({
+    lignes: e.lignes.map((l) => l.id),
+    faites: e.lignes.map((l) => e.estFaite(l)),
+    aPrendre: e.lignes.map((l) => e.aPrendreSur(l)),
+    courante: e.ligneCourante?.id,
+    nombre: e.lignesFaites,
+  });
+
+  // a fixed pseudo-random walk, so that a failure is found again
+  function hasard(graine: number) {
+    let x = graine;
+    return (n: number) => {
+      x = (x * 1103515245 + 12345) % 2 ** 31;
+      return x % n;
+    };
+  }
+
+  test.each([
+    ['REAPPROVISIONNEMENT', 1],
+    ['REAPPROVISIONNEMENT', 2],
+    ['REAPPROVISIONNEMENT', 3],
+    ['MOUVEMENT_INTERNE', 4],
+  ] as const)('%s, walk %i: each reading after each recorded step equals the one from scratch', (file, graine) => {
+    const tirer = hasard(graine);
+    const lignes = Array.from({ length: 12 }, (_v, i) =>
+      // repeated orders and a repeated id among them
+      ligne(i === 11 ? 'l0' : `l${String(i)}`, tirer(6), { quantite: tirer(4) * 3, secours: tirer(3) === 0 }),
+    );
+    const t = travail('W', { file, lignes });
+    const pas: Record<string, Pas> = {};
+    for (let n = 0; n < 30; n++) {
+      const e = embarque(t, pas);
+      expect(lues(e)).toEqual(aLaMain(e));
+      const l = lignes[tirer(lignes.length)]!;
+      pas[l.id] = tirer(2) === 0 ? ['FAITE', { quantite: tirer(8) }] : [tirer(2) === 0 ? 'SOURCE' : 'ARTICLE'];
+    }
+  });
+});
