@@ -7,7 +7,9 @@ import {
   type LigneTravailDto,
 } from '../partage/contrat';
 import { EtatPreparationLocal, PaletteLocalePreparation } from './etat-preparation';
-import type { TravailEmbarque } from './embarque';
+import { avancementsChamp, TravailEmbarque } from './embarque';
+import { ecrireJson } from '../partage/json';
+import type { TravailLocal } from '../stockage/schema';
 import { AvancementLigne } from './avancement';
 import { embarque, type Pas } from './embarque.fixture';
 import { ligne, ligneBon, travail } from './travail.fixture';
@@ -217,19 +219,88 @@ describe('readings kept per held work', () => {
     ['REAPPROVISIONNEMENT', 2],
     ['REAPPROVISIONNEMENT', 3],
     ['MOUVEMENT_INTERNE', 4],
-  ] as const)('%s, walk %i: each reading after each recorded step equals the one from scratch', (file, graine) => {
-    const tirer = hasard(graine);
-    const lignes = Array.from({ length: 12 }, (_v, i) =>
-      // repeated orders and a repeated id among them
-      ligne(i === 11 ? 'l0' : `l${String(i)}`, tirer(6), { quantite: tirer(4) * 3, secours: tirer(3) === 0 }),
+  ] as const)(
+    '%s, walk %i: each reading after each recorded step equals the one from scratch',
+    (file, graine) => {
+      const tirer = hasard(graine);
+      const lignes = Array.from({ length: 12 }, (_v, i) =>
+        // repeated orders and a repeated id among them
+        ligne(i === 11 ? 'l0' : `l${String(i)}`, tirer(6), {
+          quantite: tirer(4) * 3,
+          secours: tirer(3) === 0,
+        }),
+      );
+      const t = travail('W', { file, lignes });
+      const pas: Record<string, Pas> = {};
+      for (let n = 0; n < 30; n++) {
+        const e = embarque(t, pas);
+        expect(lues(e)).toEqual(aLaMain(e));
+        const l = lignes[tirer(lignes.length)]!;
+        pas[l.id] =
+          tirer(2) === 0 ? ['FAITE', { quantite: tirer(8) }] : [tirer(2) === 0 ? 'SOURCE' : 'ARTICLE'];
+      }
+    },
+  );
+});
+
+const ecrirePreparation = (e: EtatPreparationLocal) => ecrireJson(e.toJson());
+
+describe('a stored row read again', () => {
+  const t = travail('C', { file: 'REAPPROVISIONNEMENT', lignes: [ligne('a', 1), ligne('b', 2)] });
+  const rangee = (autres: Partial<TravailLocal> = {}): TravailLocal => ({
+    id: 'C',
+    donnees: TravailDto.ecrireTexte(t),
+    avancement: '{}',
+    termineLocalement: false,
+    rang: 0,
+    reception: null,
+    preparation: null,
+    comptage: null,
+    ...autres,
+  });
+  const faite = ecrireJson(
+    avancementsChamp.ecrire(new Map([['a', new AvancementLigne({ etape: 'FAITE', quantite: 4 })]])),
+  );
+  const preparation = ecrirePreparation(
+    new EtatPreparationLocal({
+      fermees: [new PaletteLocalePreparation({ code: 'PAL-000002', poidsG: 1, adresse: 'Q' })],
+    }),
+  );
+
+  test('unchanged, the same instance; each changed column read again, the others kept', () => {
+    const premier = TravailEmbarque.depuis(rangee());
+    expect(TravailEmbarque.depuis(rangee())).toBe(premier);
+    expect(premier.ligneCourante?.id).toBe('a');
+
+    const avance = TravailEmbarque.depuis(rangee({ avancement: faite }));
+    expect(avance.travail).toBe(premier.travail);
+    expect([avance.ligneCourante?.id, avance.depose, avance.aPrendreSur(par(avance, 'b'))]).toEqual([
+      'b',
+      4,
+      16,
+    ]);
+
+    const fini = TravailEmbarque.depuis(rangee({ avancement: faite, termineLocalement: true }));
+    expect([fini.termineLocalement, fini.avancement]).toEqual([true, avance.avancement]);
+
+    const prepare = TravailEmbarque.depuis(rangee({ avancement: faite, preparation }));
+    expect(prepare.preparation.connait('PAL-000002')).toBe(true);
+
+    const autre = travail('C', { file: 'REAPPROVISIONNEMENT', lignes: [ligne('b', 2)] });
+    const change = TravailEmbarque.depuis(
+      rangee({ donnees: TravailDto.ecrireTexte(autre), avancement: faite }),
     );
-    const t = travail('W', { file, lignes });
-    const pas: Record<string, Pas> = {};
-    for (let n = 0; n < 30; n++) {
-      const e = embarque(t, pas);
-      expect(lues(e)).toEqual(aLaMain(e));
-      const l = lignes[tirer(lignes.length)]!;
-      pas[l.id] = tirer(2) === 0 ? ['FAITE', { quantite: tirer(8) }] : [tirer(2) === 0 ? 'SOURCE' : 'ARTICLE'];
-    }
+    expect([change.lignes.map((l) => l.id), change.ligneCourante?.id, change.depose]).toEqual([
+      ['b'],
+      'b',
+      0,
+    ]);
+
+    const retour = TravailEmbarque.depuis(rangee());
+    expect([retour.ligneCourante?.id, retour.termineLocalement, retour.preparation]).toEqual([
+      'a',
+      false,
+      EtatPreparationLocal.vide,
+    ]);
   });
 });

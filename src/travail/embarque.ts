@@ -41,6 +41,10 @@ interface Lectures {
   readonly faites: readonly boolean[];
 }
 
+/** The last rows read, by work id, with what was read of them (held works are few). */
+const lus = new Map<string, { readonly ligne: TravailLocal; readonly travail: TravailEmbarque }>();
+const LUS_MAX = 32;
+
 export class TravailEmbarque {
   private _lectures: Lectures | undefined;
   private _parLigneBon: Map<string | null, LigneTravailDto[]> | undefined;
@@ -54,16 +58,43 @@ export class TravailEmbarque {
     readonly comptage: EtatComptageLocal,
   ) {}
 
-  /** Reads a stored row; any unreadable column fails the whole reading. */
+  /**
+   * Reads a stored row; any unreadable column fails the whole reading. A row read again unchanged
+   * gives the same instance, and an unchanged column of a changed row is not read again.
+   */
   static depuis(ligne: TravailLocal): TravailEmbarque {
-    return new TravailEmbarque(
-      TravailDto.lireTexte(ligne.donnees),
-      lireAvancements(ligne.avancement),
+    const avant = lus.get(ligne.id);
+    const meme = <K extends keyof TravailLocal>(cle: K) =>
+      avant !== undefined && avant.ligne[cle] === ligne[cle];
+    if (
+      avant &&
+      meme('donnees') &&
+      meme('avancement') &&
+      meme('termineLocalement') &&
+      meme('reception') &&
+      meme('preparation') &&
+      meme('comptage')
+    ) {
+      return avant.travail;
+    }
+    const travail = new TravailEmbarque(
+      avant && meme('donnees') ? avant.travail.travail : TravailDto.lireTexte(ligne.donnees),
+      avant && meme('avancement') ? avant.travail.avancement : lireAvancements(ligne.avancement),
       ligne.termineLocalement,
-      lireColonne(ligne.reception, EtatReceptionLocal.fromJson),
-      lireColonne(ligne.preparation, EtatPreparationLocal.fromJson) ?? EtatPreparationLocal.vide,
-      lireColonne(ligne.comptage, EtatComptageLocal.fromJson) ?? EtatComptageLocal.vide,
+      avant && meme('reception')
+        ? avant.travail.reception
+        : lireColonne(ligne.reception, EtatReceptionLocal.fromJson),
+      avant && meme('preparation')
+        ? avant.travail.preparation
+        : (lireColonne(ligne.preparation, EtatPreparationLocal.fromJson) ?? EtatPreparationLocal.vide),
+      avant && meme('comptage')
+        ? avant.travail.comptage
+        : (lireColonne(ligne.comptage, EtatComptageLocal.fromJson) ?? EtatComptageLocal.vide),
     );
+    lus.delete(ligne.id);
+    lus.set(ligne.id, { ligne, travail });
+    if (lus.size > LUS_MAX) lus.delete(lus.keys().next().value!);
+    return travail;
   }
 
   get id(): string {
