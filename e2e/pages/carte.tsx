@@ -79,6 +79,10 @@ Object.assign(globalThis, {
       await document.fonts.ready;
       await image();
       const canvas = document.querySelector('canvas')!;
+      // a new width reaches the map through its resize observer, then a render of its own, which a
+      // busy page may run after the frames waited above
+      const enRetard = () => canvas.getBoundingClientRect().width !== canvas.parentElement!.clientWidth;
+      for (let i = 0; i < 100 && enRetard(); i++) await image();
       return {
         largeur: canvas.getBoundingClientRect().width,
         hauteur: canvas.getBoundingClientRect().height,

@@ -41,15 +41,21 @@ const evenements = async () =>
     ...(JSON.parse(e.contenu) as object),
   }));
 
-/** Mounts the screen, waits for it, and gives a scanner that waits for each signal. */
+/**
+ * Mounts the screen, waits for it, and gives a scanner that waits for each signal. The signal goes
+ * before the screen renders the gesture's outcome: the scan runs inside `act`, which renders what
+ * the gesture changed before it returns.
+ */
 async function ecran() {
   const rendu = monterTerminal(t.conteneur, '/');
   act(() => rendu.routeur.push('/retrait'));
   await haut().findByTestId('support');
   const scanner = async (code: string) => {
     const avant = t.hote.signaux.length;
-    act(() => t.hote.scanner(code));
-    await vi.waitFor(() => expect(t.hote.signaux.length).toBe(avant + 1), attente);
+    await act(async () => {
+      t.hote.scanner(code);
+      await vi.waitFor(() => expect(t.hote.signaux.length).toBe(avant + 1), attente);
+    });
     return t.hote.signaux.at(-1);
   };
   return { ...rendu, scanner };
