@@ -86,6 +86,25 @@ describe('the empty-support removal screen', () => {
     ]);
   });
 
+  test('a code read before the screen has drawn the last gesture is judged at the step it left', async () => {
+    await ecran();
+    const signal = (n: number) => vi.waitFor(() => expect(t.hote.signaux.length).toBe(n), attente);
+    // act holds React's renders until it ends: both codes come before any is drawn
+    await act(async () => {
+      t.hote.scanner('A-01-01-01-001');
+      await signal(1);
+      t.hote.scanner('PAL-000050');
+      await signal(2);
+      t.hote.scanner('A-01-01-01-002');
+      await signal(3);
+    });
+    expect(t.hote.signaux).toEqual(['RECONNU', 'RECONNU', 'RECONNU']);
+    expect(texte('support')).toBe('SUPPORT VIDEScannez la palette videEmplacement A-01-01-01-002');
+    expect((await evenements()).map((e) => [e.adresse, e.palette])).toEqual([
+      ['A-01-01-01-001', 'PAL-000050'],
+    ]);
+  });
+
   test('each typed-by-hand flag goes into the event', async () => {
     const { scanner } = await ecran();
     fireEvent.click(haut().getByTestId('saisir'));
