@@ -49,6 +49,48 @@ function politique(): Plugin {
   };
 }
 
+/**
+ * The page's entry is a small script that starts the database worker, then imports the rest of
+ * the terminal: the page's first bytes ask for that rest and its style sheet too, so that they
+ * load while the entry and the worker start.
+ */
+function chargementInitial(): Plugin {
+  return {
+    name: 'orv-chargement-initial',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const morceaux = Object.values(bundle).filter((s) => s.type === 'chunk');
+        const entree = morceaux.find((m) => m.isEntry);
+        const scripts = new Set<string>();
+        const feuilles = new Set<string>();
+        const ajouter = (nom: string) => {
+          const m = morceaux.find((c) => c.fileName === nom);
+          if (!m || m === entree || scripts.has(nom)) return;
+          scripts.add(nom);
+          for (const f of m.viteMetadata?.importedCss ?? []) feuilles.add(f);
+          m.imports.forEach(ajouter);
+        };
+        entree?.dynamicImports.forEach(ajouter);
+        return [
+          ...[...feuilles].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${f}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...scripts].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 /** The cache version: the contents of every precached file, the page included. */
 export function versionPrecache(fichiers: ReadonlyMap<string, string | Uint8Array>): string {
   const somme = createHash('sha256');
@@ -132,7 +174,7 @@ self.addEventListener('fetch', (e) => {
 }
 
 export default defineConfig({
-  plugins: [react(), precache(), politique()],
+  plugins: [react(), chargementInitial(), precache(), politique()],
   cacheDir: '.vite-cache',
   define: {
     __ORV_VERSION_NOM__: JSON.stringify(versionNom),

@@ -1,4 +1,9 @@
-import { environnementNavigateur, main } from './terminal/entree';
+import { amorcerSqliteNavigateur } from './plateforme/sqlite-navigateur';
 
+// SQLite loads in its worker while the rest of the terminal loads.
+amorcerSqliteNavigateur();
 const racine = document.getElementById('racine');
-if (racine) void main(environnementNavigateur(racine));
+if (racine)
+  void import('./terminal/entree').then(({ environnementNavigateur, main }) =>
+    main(environnementNavigateur(racine)),
+  );

@@ -1,6 +1,7 @@
-import { Activity, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Activity, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { cheminSeul, correspondre, requeteDe, type Page } from './navigation';
+import { Attente } from './differe';
 import { DELAI_BARRIERE } from './fenetres';
 import { fenetresProvider } from './fenetres_etat';
 import { ContexteDePage, useRouteur, type ContextePage } from './routeur';
@@ -63,7 +64,8 @@ function VuePage({ page, visible, table }: { page: Page; visible: boolean; table
     <Activity mode={visible ? 'visible' : 'hidden'}>
       <ContexteDePage.Provider value={contexte}>
         <div className="orv-page" data-chemin={page.chemin}>
-          {trouvee?.route.ecran(trouvee.args)}
+          {/* a screen whose code is not loaded yet waits here, on this page only */}
+          <Suspense fallback={<Attente />}>{trouvee?.route.ecran(trouvee.args)}</Suspense>
           {/* mounted anew each time the page comes on top */}
           {visible && <BarrierePage />}
         </div>
