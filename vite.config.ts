@@ -101,7 +101,17 @@ export function versionPrecache(fichiers: ReadonlyMap<string, string | Uint8Arra
 }
 
 /**
- * In a plain browser, a service worker precaches the whole bundle so that the terminal loads
+ * Whether a file of the bundle is precached: every file the page loads; of the fonts, the Latin
+ * subsets that the terminal's texts use (the others still load from the network when a text
+ * needs them); not the proxy of SQLite's other OPFS file system, which the terminal never starts.
+ */
+export function aPrecacher(fichier: string): boolean {
+  if (fichier.endsWith('.woff2')) return /-latin-wght-normal-[^/]*\.woff2$/.test(fichier);
+  return !/\/sqlite3-opfs-async-proxy-[^/]*\.js$/.test(fichier);
+}
+
+/**
+ * In a plain browser, a service worker precaches the bundle (`aPrecacher`) so that the terminal loads
  * again without network; the server's calls are never answered from the cache.
  */
 function precache(): Plugin {
@@ -115,8 +125,9 @@ function precache(): Plugin {
         tag: 'script',
         injectTo: 'body',
         // The device host serves the bundle itself and may refuse a worker: nothing to do then.
+        // registered once the page has loaded, so that its precaching does not compete with the start
         children:
-          "if ('serviceWorker' in navigator) navigator.serviceWorker.register('/sw.js').catch(() => {});",
+          "if ('serviceWorker' in navigator) addEventListener('load', () => navigator.serviceWorker.register('/sw.js').catch(() => {}));",
       },
     ],
     generateBundle(_options, bundle) {
@@ -126,7 +137,7 @@ function precache(): Plugin {
         contenus.set('/' + nom.replace(/^\/+/, ''), sortie.type === 'chunk' ? sortie.code : sortie.source);
       }
       if (!contenus.has('/index.html')) this.error('index.html absent du paquet : la version le manquerait');
-      const fichiers = [...contenus.keys()];
+      const fichiers = [...contenus.keys()].filter(aPrecacher);
       this.emitFile({
         type: 'asset',
         fileName: 'sw.js',
@@ -184,7 +195,23 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   // no asset inlined as a data: address, which the policy would refuse
-  build: { target: 'es2022', sourcemap: true, assetsInlineLimit: 0 },
+  // no source maps in what the host packages
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    assetsInlineLimit: 0,
+    // the libraries in chunks of their own: smaller files, fetched side by side, kept across releases
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: 'kysely', test: /node_modules[\\/]kysely[\\/]/ },
+          ],
+        },
+      },
+    },
+  },
   preview: { host: '127.0.0.1' },
   // node_modules may be a link to a shared folder: the dev server must serve from it too.
   server: {

@@ -1,9 +1,9 @@
-import { amorcerSqliteNavigateur } from './plateforme/sqlite-navigateur';
+import { amorcerBase } from './stockage/ouverture';
 
-// SQLite loads in its worker while the rest of the terminal loads.
-amorcerSqliteNavigateur();
+// The database opens in its worker while the rest of the terminal loads.
+const ouverture = amorcerBase();
 const racine = document.getElementById('racine');
 if (racine)
   void import('./terminal/entree').then(({ environnementNavigateur, main }) =>
-    main(environnementNavigateur(racine)),
+    main(environnementNavigateur(racine, ouverture)),
   );
