@@ -53,7 +53,8 @@ export type EcranDiffere<P> = ComponentType<P> & {
  * the next showing tries again.
  */
 export function ecranDiffere<P extends object>(charger: () => Promise<ComponentType<P>>): EcranDiffere<P> {
-  let charge: ComponentType<P> | undefined;
+  // the load under way or done; its settled value is also written on it as React's `use` reads
+  // it, so that a screen loaded ahead of time renders without a pass through the fallback
   let enCours: Promise<ComponentType<P>> | undefined;
   let echoue = false;
   const oublierEchec = () => {
@@ -61,18 +62,22 @@ export function ecranDiffere<P extends object>(charger: () => Promise<ComponentT
     echoue = false;
     enCours = undefined;
   };
-  const obtenir = () =>
-    (enCours ??= charger().then(
-      (ecran) => (charge = ecran),
+  const obtenir = () => {
+    if (enCours) return enCours;
+    const promesse = charger().then(
+      (ecran) => ecran,
       () => {
         echoue = true;
         return EcranIndisponible as ComponentType<P>;
       },
-    ));
+    );
+    void promesse.then((ecran) => Object.assign(promesse, { status: 'fulfilled', value: ecran }));
+    return (enCours = promesse);
+  };
   function Differe(proprietes: P) {
     useEffect(() => oublierEchec, []);
-    const Ecran = charge ?? use(obtenir());
-    // loaded once and kept: the same component at every render
+    const Ecran = use(obtenir());
+    // the same component at every render once loaded
     // eslint-disable-next-line react-hooks/static-components
     return <Ecran {...proprietes} />;
   }
