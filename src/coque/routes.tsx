@@ -1,7 +1,6 @@
-import { Activity, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Activity, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { cheminSeul, correspondre, requeteDe, type Page } from './navigation';
-import { Attente } from './differe';
 import { DELAI_BARRIERE } from './fenetres';
 import { fenetresProvider } from './fenetres_etat';
 import { ContexteDePage, useRouteur, type ContextePage } from './routeur';
@@ -64,8 +63,7 @@ function VuePage({ page, visible, table }: { page: Page; visible: boolean; table
     <Activity mode={visible ? 'visible' : 'hidden'}>
       <ContexteDePage.Provider value={contexte}>
         <div className="orv-page" data-chemin={page.chemin}>
-          {/* a screen whose code is not loaded yet waits here, on this page only */}
-          <Suspense fallback={<Attente />}>{trouvee?.route.ecran(trouvee.args)}</Suspense>
+          {trouvee?.route.ecran(trouvee.args)}
           {/* mounted anew each time the page comes on top */}
           {visible && <BarrierePage />}
         </div>

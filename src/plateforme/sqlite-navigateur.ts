@@ -10,26 +10,12 @@ export interface OptionsSqliteNavigateur {
   readonly attenteMs?: number;
 }
 
-const creerTravailleur = () =>
-  new Worker(new URL('./sqlite-travailleur.ts', import.meta.url), { type: 'module' });
-
-let amorce: Worker | undefined;
-
-/**
- * Starts the database worker now, so that it loads SQLite while the page loads; the next opening
- * takes it.
- */
-export function amorcerSqliteNavigateur(): void {
-  amorce ??= creerTravailleur();
-}
-
 /** Browser executor: one worker on opfs-sahpool, holding the instance lock. */
 export function sqliteNavigateur(options: OptionsSqliteNavigateur = {}): OuvrirSql {
   const verrou = options.verrou ?? 'orv-base';
   const attenteMs = options.attenteMs ?? 2500;
   return async (chemin) => {
-    const travailleur = amorce ?? creerTravailleur();
-    amorce = undefined;
+    const travailleur = new Worker(new URL('./sqlite-travailleur.ts', import.meta.url), { type: 'module' });
     let suivant = 0;
     const attente = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
     let panne: Error | undefined;
