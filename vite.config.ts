@@ -130,19 +130,24 @@ function precache(): Plugin {
           "if ('serviceWorker' in navigator) addEventListener('load', () => navigator.serviceWorker.register('/sw.js').catch(() => {}));",
       },
     ],
-    generateBundle(_options, bundle) {
-      const contenus = new Map<string, string | Uint8Array>();
-      for (const [nom, sortie] of Object.entries(bundle)) {
-        if (nom.endsWith('.map')) continue;
-        contenus.set('/' + nom.replace(/^\/+/, ''), sortie.type === 'chunk' ? sortie.code : sortie.source);
-      }
-      if (!contenus.has('/index.html')) this.error('index.html absent du paquet : la version le manquerait');
-      const fichiers = [...contenus.keys()].filter(aPrecacher);
-      this.emitFile({
-        type: 'asset',
-        fileName: 'sw.js',
-        source: travailleur(versionPrecache(contenus), ['/', ...fichiers]),
-      });
+    // after Vite has written the preload lists into the chunks: the version counts their final text
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const contenus = new Map<string, string | Uint8Array>();
+        for (const [nom, sortie] of Object.entries(bundle)) {
+          if (nom.endsWith('.map')) continue;
+          contenus.set('/' + nom.replace(/^\/+/, ''), sortie.type === 'chunk' ? sortie.code : sortie.source);
+        }
+        if (!contenus.has('/index.html'))
+          this.error('index.html absent du paquet : la version le manquerait');
+        const fichiers = [...contenus.keys()].filter(aPrecacher);
+        this.emitFile({
+          type: 'asset',
+          fileName: 'sw.js',
+          source: travailleur(versionPrecache(contenus), ['/', ...fichiers]),
+        });
+      },
     },
   };
 }
