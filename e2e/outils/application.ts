@@ -56,12 +56,33 @@ export async function dansLaPage<T>(
 
 /**
  * Serves the sources with the server's calls ("/v1") passed on to `cible` (the test double's
- * origin), at one origin as a device host serves them.
+ * origin), at one origin as a device host serves them. With `page`, every other navigation to a
+ * path of the terminal's own (no file extension) gets that test page, so that a page reopened on
+ * the location the terminal had reached starts there again.
  */
-export async function servirSourcesVers(cible: string): Promise<Application> {
+export async function servirSourcesVers(cible: string, page?: string): Promise<Application> {
   const { createServer } = await import('vite');
+  const pageEssai = {
+    name: 'page-essai',
+    configureServer(serveur: import('vite').ViteDevServer) {
+      if (!page) return;
+      serveur.middlewares.use((req, _res, suite) => {
+        const chemin = (req.url ?? '').split('?')[0] ?? '';
+        const navigation = req.method === 'GET' && (req.headers.accept ?? '').includes('text/html');
+        if (
+          navigation &&
+          !chemin.startsWith('/v1') &&
+          !chemin.startsWith('/@') &&
+          !/\.[a-z0-9]+$/i.test(chemin)
+        )
+          req.url = page;
+        suite();
+      });
+    },
+  };
   const serveur = await createServer({
     logLevel: 'error',
+    plugins: [pageEssai],
     server: {
       host: '127.0.0.1',
       port: 0,

@@ -35,8 +35,8 @@ export function nouveauProfil(): string {
 
 export function effacerProfil(dossier: string): void {
   // Chromium's helper processes may still write to the profile for a moment after it closed
-  // (longer after a kill on a loaded machine).
-  rmSync(dossier, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+  // (longer after a kill on a loaded machine): each retry waits longer than the one before.
+  rmSync(dossier, { recursive: true, force: true, maxRetries: 30, retryDelay: 100 });
 }
 
 export const tailleTerminal = { width: 360, height: 740 } as const;
@@ -73,7 +73,8 @@ export async function lancerChromium(profil: string): Promise<ChromiumLance> {
     'about:blank',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const processus = spawn(cheminChromium(), args, { stdio: ['ignore', 'ignore', 'pipe'], detached: false });
+  // in a process group of its own: the kill ends the helpers with the browser, as a power loss does
+  const processus = spawn(cheminChromium(), args, { stdio: ['ignore', 'ignore', 'pipe'], detached: true });
   const adresse = await new Promise<string>((resolve, reject) => {
     let tampon = '';
     const delai = setTimeout(() => reject(new Error('chromium ne répond pas')), 30_000);
@@ -95,9 +96,17 @@ export async function lancerChromium(profil: string): Promise<ChromiumLance> {
     processus,
     navigateur,
     async tuer() {
-      if (processus.exitCode !== null || processus.signalCode !== null) return;
-      const fin = new Promise<void>((resolve) => processus.once('exit', () => resolve()));
-      processus.kill('SIGKILL');
+      const vivant = processus.exitCode === null && processus.signalCode === null;
+      const fin = vivant
+        ? new Promise<void>((resolve) => processus.once('exit', () => resolve()))
+        : undefined;
+      try {
+        // the whole group: a helper left behind would still write to the profile
+        if (processus.pid !== undefined) process.kill(-processus.pid, 'SIGKILL');
+      } catch {
+        // the group is gone already
+      }
+      if (vivant) processus.kill('SIGKILL');
       await fin;
     },
   };
