@@ -56,6 +56,8 @@ export function scan(code: string, attendu = 'RECONNU'): Geste {
       pause(20_000).then(() => 'aucun signal'),
     ]);
     if (signal !== attendu) throw new Error(`scan ${code} : ${signal}, attendu ${attendu}`);
+    // the signal goes as the code is judged: the operator scans again once the screen moved
+    await repos(page);
   };
 }
 
@@ -63,8 +65,19 @@ export function scan(code: string, attendu = 'RECONNU'): Geste {
 export function toucher(id: string): Geste {
   return async (page) => {
     const fenetre = page.locator('dialog').getByTestId(id);
-    const cible = (await fenetre.count()) > 0 ? fenetre : haut(page, id);
-    await cible.click({ timeout: 20_000 });
+    if ((await fenetre.count()) > 0) {
+      // a window takes no tap in its first 300 ms
+      await pause(350);
+      await fenetre.click({ timeout: 20_000 });
+    } else await haut(page, id).click({ timeout: 20_000 });
+  };
+}
+
+/** Taps `id` once it is shown, on the page on top or in the window just opened. */
+export function toucherApparu(id: string): Geste {
+  return async (page) => {
+    await page.getByTestId(id).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
+    await toucher(id)(page);
   };
 }
 
@@ -112,6 +125,7 @@ export function etat(page: Page): Promise<string> {
       'fin-travail',
       'heros',
       'aucun-travail',
+      'texte-consignes',
     ];
     return [
       essai.chemin() ?? '',
@@ -121,6 +135,19 @@ export function etat(page: Page): Promise<string> {
       ...texte('[data-testid^="saisie-"]'),
     ].join(' | ');
   });
+}
+
+/** Until the screen, its notices included, reads the same twice 150 ms apart. */
+async function repos(page: Page): Promise<void> {
+  const lire = async () =>
+    `${await etat(page)} ${await page.evaluate(() => [...document.querySelectorAll('[data-testid="notice"],[data-testid="pied"]')].map((e) => e.textContent).join())}`;
+  let avant = await lire();
+  for (let i = 0; i < 50; i++) {
+    await pause(150);
+    const apres = await lire();
+    if (apres === avant) return;
+    avant = apres;
+  }
 }
 
 /** The screen once it stopped moving: the same reading twice, 400 ms apart. */
@@ -243,7 +270,9 @@ export class Terminal {
       if (!pas) break;
       // a kill drawn in a move already kept falls in this one
       const premiere = coupes[0] && coupes[0].pas <= k ? coupes.shift() : undefined;
-      const coupe = premiere && { ...premiere, geste: Math.min(premiere.geste, pas.gestes.length) };
+      // the end is kept only by the last kill: after it the work is gone
+      const dernier = pas.fin && coupes.length > 0 ? pas.engage - 1 : pas.gestes.length;
+      const coupe = premiere && { ...premiere, geste: Math.min(premiere.geste, dernier) };
       let engage = false;
       let tue = false;
       let confirme: string | undefined;

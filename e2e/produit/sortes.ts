@@ -1,6 +1,6 @@
 // The kinds of work the double seeds, as moves on their screens, for the kill tests.
 import type { ServeurEssai } from '../../serveur-essai/serveur';
-import { chiffres, parScan, remplir, toucher, type Pas, type Sorte } from './kill';
+import { chiffres, parScan, remplir, scan, toucher, toucherApparu, type Pas, type Sorte } from './kill';
 
 /** The end of a work on the generic execution screen. */
 const finExecution: Pas = {
@@ -92,3 +92,211 @@ export function preparerExecution(essai: ServeurEssai): void {
     ),
   });
 }
+
+const fermerEtPeser = (kilos: string): Pas => ({
+  nom: 'fermer et peser',
+  gestes: [toucher('fermer-palette'), remplir('poids', kilos), toucher('valider-poids')],
+  engage: 2,
+  evenements: [],
+});
+
+const quantite = (texte: string, ...evenements: string[]): Pas => ({
+  nom: `quantité ${texte}`,
+  gestes: [...chiffres(texte), toucher('touche-valider')],
+  engage: texte.length,
+  evenements,
+});
+
+const finPreparation: Pas = {
+  nom: 'fin',
+  gestes: [toucher('terminer'), toucherApparu('confirmer-fin')],
+  engage: 1,
+  evenements: ['FIN_TRAVAIL'],
+  fin: true,
+};
+
+export const PREPARATION = {
+  nom: 'man-to-goods picking',
+  file: 'PREPARATION',
+  id: 'trv-prepa-1',
+  route: '/preparation/trv-prepa-1',
+  ouvert: 'terminer',
+  pas: [
+    { nom: 'consignes lues', gestes: [toucher('consignes-lu')], engage: 0, evenements: [] },
+    parScan('PAL-000901', 'PALETTE_OUVERTE'),
+    parScan('A-01-01-00-001'),
+    parScan('104522'),
+    quantite('6', 'PRELEVEMENT'),
+    // nothing at the second source: passed with its reason
+    parScan('A-01-01-00-002'),
+    {
+      nom: 'source passée',
+      gestes: [toucher('source-suivante'), toucherApparu('motif-PICKING_VIDE')],
+      engage: 1,
+      evenements: ['SOURCE_PASSEE'],
+    },
+    // 7 of 10 at the last source of that order line: a shortage of 3
+    parScan('A-01-02-02-004'),
+    parScan('104530'),
+    {
+      nom: 'quantité 7 et manquant',
+      gestes: [...chiffres('7'), toucher('touche-valider'), toucherApparu('motif-QUANTITE_INSUFFISANTE')],
+      engage: 2,
+      evenements: ['PRELEVEMENT', 'MANQUANT'],
+    },
+    parScan('A-01-01-00-005'),
+    parScan('3012000000018'),
+    quantite('12', 'PRELEVEMENT'),
+    fermerEtPeser('16,5'),
+    parScan('E-00-00-00-004', 'PALETTE_PREPAREE'),
+    finPreparation,
+  ],
+} satisfies Sorte;
+
+export const PREPARATION_GTM = {
+  nom: 'goods-to-man picking',
+  file: 'PREPARATION',
+  id: 'trv-gtm-prepa-1',
+  route: '/preparation/trv-gtm-prepa-1',
+  ouvert: 'terminer',
+  pas: [
+    // the pallet left open, taken up again
+    parScan('PAL-000401', 'PALETTE_OUVERTE'),
+    parScan('PAL-000301'),
+    parScan('104522'),
+    quantite('3', 'PRELEVEMENT'),
+    parScan('G-00-00-00-002'),
+    parScan('208840'),
+    quantite('5', 'PRELEVEMENT'),
+    fermerEtPeser('20'),
+    parScan('E-00-00-00-004', 'PALETTE_PREPAREE'),
+    finPreparation,
+  ],
+} satisfies Sorte;
+
+export const CHARGEMENT = {
+  nom: 'loading',
+  file: 'EXPEDITION',
+  id: 'trv-charg-1',
+  route: '/chargement/trv-charg-1',
+  ouvert: 'terminer',
+  pas: [
+    parScan('PAL-000201', 'PALETTE_POINTEE'),
+    parScan('PAL-000205', 'PALETTE_POINTEE'),
+    parScan('PAL-000206', 'PALETTE_POINTEE'),
+    parScan('PAL-000208', 'PALETTE_POINTEE'),
+    {
+      nom: 'pointée à la main',
+      gestes: [toucher('main-PAL-000204'), toucherApparu('confirmer-main')],
+      engage: 1,
+      evenements: ['PALETTE_POINTEE'],
+    },
+    {
+      nom: 'introuvable',
+      gestes: [toucher('introuvable-PAL-000207'), toucherApparu('confirmer-introuvable')],
+      engage: 1,
+      evenements: ['PALETTE_INTROUVABLE'],
+    },
+    finPreparation,
+  ],
+} satisfies Sorte;
+
+export const RECEPTION = {
+  nom: 'reception',
+  file: 'RECEPTION',
+  id: 'trv-recep-1',
+  route: '/reception/trv-recep-1',
+  ouvert: 'fin-participation',
+  pas: [
+    parScan('PAL-000701', 'PALETTE_ETIQUETEE'),
+    {
+      nom: 'contribution standard',
+      gestes: [
+        scan('3760012345671'),
+        toucherApparu('palette-standard'),
+        toucher('champ-date'),
+        ...chiffres('31122030'),
+        toucher('enregistrer-contribution'),
+      ],
+      engage: 11,
+      evenements: ['CONTRIBUTION'],
+    },
+    {
+      nom: 'clôture',
+      gestes: [toucher('cloturer-palette'), toucherApparu('hauteur-150'), scan('R-00-00-00-001')],
+      engage: 2,
+      evenements: ['PALETTE_CLOTUREE'],
+    },
+    parScan('PAL-000702', 'PALETTE_ETIQUETEE'),
+    {
+      nom: 'contribution hors attendu',
+      gestes: [
+        scan('3012000000018'),
+        ...chiffres('20'),
+        toucher('champ-bloque'),
+        ...chiffres('4'),
+        toucher('motif-MotifBlocage.ENDOMMAGE'),
+        toucher('champ-date'),
+        ...chiffres('30062030'),
+        toucher('enregistrer-contribution'),
+      ],
+      engage: 15,
+      evenements: ['CONTRIBUTION'],
+    },
+    {
+      nom: 'clôture',
+      gestes: [toucher('cloturer-palette'), toucherApparu('hauteur-100'), scan('R-00-00-00-002')],
+      engage: 2,
+      evenements: ['PALETTE_CLOTUREE'],
+    },
+    {
+      nom: 'fin',
+      gestes: [toucher('fin-participation'), toucherApparu('confirmer-fin')],
+      engage: 1,
+      evenements: ['FIN_TRAVAIL'],
+      fin: true,
+    },
+  ],
+} satisfies Sorte;
+
+export const COMPTAGE = {
+  nom: 'blind count',
+  file: 'COMPTAGE',
+  id: 'trv-compt-1',
+  route: '/comptage/trv-compt-1',
+  ouvert: 'fin-comptage',
+  pas: [
+    {
+      nom: 'emplacement vide',
+      gestes: [scan('A-01-01-01-001'), toucher('emplacement-vide'), toucherApparu('confirmer')],
+      engage: 2,
+      evenements: ['COMPTAGE'],
+    },
+    {
+      nom: 'saisie datée',
+      gestes: [
+        scan('A-01-01-01-002'),
+        scan('3760012345671'),
+        ...chiffres('12'),
+        toucher('champ-date'),
+        ...chiffres('31122027'),
+        toucher('touche-valider'),
+      ],
+      engage: 13,
+      evenements: [],
+    },
+    {
+      nom: 'unité validée',
+      gestes: [toucher('valider-unite'), toucherApparu('confirmer')],
+      engage: 1,
+      evenements: ['COMPTAGE'],
+    },
+    {
+      nom: 'fin',
+      gestes: [toucher('fin-comptage'), toucherApparu('confirmer')],
+      engage: 1,
+      evenements: ['FIN_TRAVAIL'],
+      fin: true,
+    },
+  ],
+} satisfies Sorte;
