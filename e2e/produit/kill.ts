@@ -1,8 +1,9 @@
 // The browser killed at random moments of a whole work, and started again on the same profile:
 // the terminal comes back where it stood, with every confirmed gesture recorded once.
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { ServeurEssai } from '../../serveur-essai/serveur';
+import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
+import { servirSourcesVers, type Application } from '../outils/application';
 import { effacerProfil, nouveauProfil } from '../outils/chromium';
 import { enrolerEtOuvrir } from '../outils/session';
 import { haut } from '../outils/terminal';
@@ -81,6 +82,13 @@ export function toucherApparu(id: string): Geste {
   };
 }
 
+/** `geste` only while `id` on the page on top is disabled (what it waits for is not done yet). */
+export function siInactif(id: string, geste: Geste): Geste {
+  return async (page) => {
+    if (await haut(page, id).isDisabled({ timeout: 20_000 })) await geste(page);
+  };
+}
+
 /** Digits on the keypad. */
 export const chiffres = (texte: string): Geste[] => [...texte].map((c) => toucher(`touche-${c}`));
 
@@ -101,7 +109,8 @@ export const parScan = (code: string, ...evenements: string[]): Pas => ({
 
 /**
  * What says where the terminal stands: the route, the badge, the step under way, the lists of the
- * work's screen; not the passing notices, which a restart does not bring back.
+ * work's screen; not the passing notices, nor the reference chosen on the receiving screen, which
+ * live in the screen's state only and a restart does not bring back.
  */
 export function etat(page: Page): Promise<string> {
   return page.evaluate(async () => {
@@ -123,7 +132,6 @@ export function etat(page: Page): Promise<string> {
       'consigne-depose',
       'toutes-traitees',
       'fin-travail',
-      'heros',
       'aucun-travail',
       'texte-consignes',
     ];
@@ -178,9 +186,9 @@ export interface Bilan {
   incoherences: string[];
 }
 
-export const bilanVide = (): Bilan => ({ essais: 0, perdus: 0, doubles: 0, incoherences: [] });
+const bilanVide = (): Bilan => ({ essais: 0, perdus: 0, doubles: 0, incoherences: [] });
 
-export function imprimer(nom: string, bilan: Bilan): void {
+function imprimer(nom: string, bilan: Bilan): void {
   console.log(`figure ${nom}-kill-trials ${String(bilan.essais)}`);
   console.log(`figure ${nom}-kill-lost ${String(bilan.perdus)}`);
   console.log(`figure ${nom}-kill-doubles ${String(bilan.doubles)}`);
@@ -305,13 +313,21 @@ export class Terminal {
       bilan.essais++;
       const fait = coupe && coupe.geste === pas.gestes.length;
       if (fait) this.confirmes.push(...pas.evenements);
-      const url = this.page.url();
+      // Now and then the host opens its start page instead: home, then the way back to the work.
+      const parAccueil = !pas.fin && this.h.entier(4) === 0;
+      const url = parAccueil ? this.adresse + PAGE : this.page.url();
       this.lance = await lancerSur(this.profil, url);
       const page = this.page;
-      const attendu = new URL(url).pathname;
+      const attendu = parAccueil ? '/' : new URL(url).pathname;
       await expect.poll(() => chemin(page), { timeout: 30_000 }).not.toBeNull();
       const ici = await chemin(page);
       if (ici !== attendu) faute(`essai ${bilan.essais} : revenu sur ${String(ici)} au lieu de ${attendu}`);
+      if (parAccueil) {
+        await haut(page, 'reprendre').click({ timeout: 20_000 });
+        await expect.poll(() => chemin(page), { timeout: 20_000 }).toBe('/actif');
+        await haut(page, 'reprendre-execution').click({ timeout: 20_000 });
+        await expect.poll(() => chemin(page), { timeout: 20_000 }).toBe(sorte.route);
+      }
 
       // the journal: what was confirmed, once, without a gap; the move under way wholly or not at all
       const lignes = await journal(page);
@@ -374,7 +390,7 @@ export class Terminal {
         }
       }
       console.log(
-        `essai ${String(bilan.essais)} : ${sorte.nom}, ${pas.nom}, après le geste ${String(coupe?.geste)} + ${String(coupe?.delai)} ms : ${fait || enregistre ? 'gardé' : 'à refaire'}`,
+        `essai ${String(bilan.essais)}${parAccueil ? ' (par l’accueil)' : ''} : ${sorte.nom}, ${pas.nom}, après le geste ${String(coupe?.geste)} + ${String(coupe?.delai)} ms : ${fait || enregistre ? 'gardé' : 'à refaire'}`,
       );
       if (bilan.incoherences.length > 0) return;
     }
@@ -404,4 +420,45 @@ export class Terminal {
     expect(recus.map((e) => [e.sequence, e.type])).toEqual(lignes.map((l) => [l.sequence, l.type]));
     expect(lignes.map((l) => l.type)).toEqual(this.confirmes);
   }
+}
+
+/**
+ * The test file of a group of kinds: one double, one operator on one profile, each kind taken,
+ * carried out with `ESSAIS` kills, ended and handed back in turn; the figures printed at the end.
+ */
+export function tuerLeLongDeLaRoute(
+  nom: string,
+  sortes: readonly Sorte[],
+  preparer?: (essai: ServeurEssai) => void,
+): void {
+  let essai: ServeurEssai;
+  let sources: Application;
+  let terminal: Terminal;
+  const bilan = bilanVide();
+  beforeAll(async () => {
+    essai = await demarrerServeurEssai();
+    preparer?.(essai);
+    sources = await servirSourcesVers(essai.adresse, PAGE);
+    terminal = new Terminal(essai, sources.adresse, nom);
+  });
+  afterAll(async () => {
+    imprimer('parcours', bilan);
+    await terminal.fermer();
+    await sources.fermer();
+    await essai.fermer();
+  });
+  test.each(sortes)(
+    '$nom: killed at random moments, back at the same step, every gesture once',
+    async (sorte) => {
+      const avant = bilan.essais;
+      await terminal.prendre(sorte);
+      await terminal.executer(sorte, ESSAIS, bilan);
+      expect(bilan.incoherences).toEqual([]);
+      await terminal.remettre(bilan);
+      expect(bilan.essais - avant).toBe(ESSAIS);
+      expect(bilan.perdus).toBe(0);
+      expect(bilan.doubles).toBe(0);
+    },
+    900_000,
+  );
 }

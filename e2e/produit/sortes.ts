@@ -1,6 +1,16 @@
 // The kinds of work the double seeds, as moves on their screens, for the kill tests.
 import type { ServeurEssai } from '../../serveur-essai/serveur';
-import { chiffres, parScan, remplir, scan, toucher, toucherApparu, type Pas, type Sorte } from './kill';
+import {
+  chiffres,
+  parScan,
+  remplir,
+  scan,
+  siInactif,
+  toucher,
+  toucherApparu,
+  type Pas,
+  type Sorte,
+} from './kill';
 
 /** The end of a work on the generic execution screen. */
 const finExecution: Pas = {
@@ -93,11 +103,12 @@ export function preparerExecution(essai: ServeurEssai): void {
   });
 }
 
-const fermerEtPeser = (kilos: string): Pas => ({
-  nom: 'fermer et peser',
-  gestes: [toucher('fermer-palette'), remplir('poids', kilos), toucher('valider-poids')],
-  engage: 2,
-  evenements: [],
+// the weighed pallet waits for its put-down in the screen's state only: a restart weighs it again
+const peserEtDeposer = (kilos: string, depose: string): Pas => ({
+  nom: 'peser et déposer',
+  gestes: [toucher('fermer-palette'), remplir('poids', kilos), toucher('valider-poids'), scan(depose)],
+  engage: 3,
+  evenements: ['PALETTE_PREPAREE'],
 });
 
 const quantite = (texte: string, ...evenements: string[]): Pas => ({
@@ -147,8 +158,7 @@ export const PREPARATION = {
     parScan('A-01-01-00-005'),
     parScan('3012000000018'),
     quantite('12', 'PRELEVEMENT'),
-    fermerEtPeser('16,5'),
-    parScan('E-00-00-00-004', 'PALETTE_PREPAREE'),
+    peserEtDeposer('16,5', 'E-00-00-00-004'),
     finPreparation,
   ],
 } satisfies Sorte;
@@ -168,8 +178,7 @@ export const PREPARATION_GTM = {
     parScan('G-00-00-00-002'),
     parScan('208840'),
     quantite('5', 'PRELEVEMENT'),
-    fermerEtPeser('20'),
-    parScan('E-00-00-00-004', 'PALETTE_PREPAREE'),
+    peserEtDeposer('20', 'E-00-00-00-004'),
     finPreparation,
   ],
 } satisfies Sorte;
@@ -287,8 +296,13 @@ export const COMPTAGE = {
     },
     {
       nom: 'unité validée',
-      gestes: [toucher('valider-unite'), toucherApparu('confirmer')],
-      engage: 1,
+      // the location read is the screen's: read again after a restart
+      gestes: [
+        siInactif('valider-unite', scan('A-01-01-01-002')),
+        toucher('valider-unite'),
+        toucherApparu('confirmer'),
+      ],
+      engage: 2,
       evenements: ['COMPTAGE'],
     },
     {
