@@ -1,0 +1,221 @@
+// Start-up to the first usable screen in Chromium at the terminal's size: the built terminal,
+// served by the test double as `npm start` serves it, against a bare React page with one field
+// built in the same run from the same versions (bench/nu/). Cold: a new profile, up to the
+// enrolment code field (the bare page: its field). Warm: a reload of an enrolled profile, up to
+// the operator list (the bare page: a reload). Each with the page's CPU at full speed and slowed
+// 4×, app and reference alternated.
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { CODE_ENROLEMENT_ESSAI } from '../serveur-essai/entrepot';
+import { demarrerServeurEssai, type ServeurEssai } from '../serveur-essai/serveur';
+import {
+  argumentsChromium,
+  cheminChromium,
+  effacerProfil,
+  nouveauProfil,
+  tailleTerminal,
+} from '../e2e/outils/chromium';
+
+const TOURS = Math.max(1, Number(process.env.ORV_BANC_TOURS ?? 7));
+const RALENTIS = [1, 4] as const;
+
+const CHAMP_ENROLEMENT = '[data-testid="code-enrolement"]';
+const LISTE_OPERATEURS = '[data-testid^="operateur-"]:not([data-testid="operateur-choisi"])';
+const CHAMP_NU = 'input';
+
+// Notes, for each selector, the first frame after an element matching it is in the page.
+const guet = `(() => {
+  const cibles = ${JSON.stringify([CHAMP_ENROLEMENT, LISTE_OPERATEURS, CHAMP_NU])};
+  const vus = (window.__banc = {});
+  const voir = () => {
+    for (const c of cibles) {
+      if (c in vus || !document.querySelector(c)) continue;
+      vus[c] = 0;
+      requestAnimationFrame(() => { vus[c] = performance.now(); });
+    }
+  };
+  new MutationObserver(voir).observe(document, { subtree: true, childList: true });
+})();`;
+
+interface Construite {
+  dossier: string;
+  /** The script the page's first bytes load, in bytes. */
+  principal: number;
+  /** The largest JavaScript file of the build, in bytes. */
+  plusGros: { nom: string; octets: number };
+}
+
+function lireConstruction(dossier: string): Construite {
+  const page = readFileSync(join(dossier, 'index.html'), 'utf8');
+  const entree = /<script type="module"[^>]*\bsrc="\/([^"]+)"/.exec(page)?.[1];
+  if (!entree) throw new Error(`pas de script d’entrée dans ${dossier}/index.html`);
+  const fichiers = readdirRecursif(dossier).filter((f) => f.endsWith('.js'));
+  let plusGros = { nom: '', octets: 0 };
+  for (const f of fichiers) {
+    const octets = statSync(join(dossier, f)).size;
+    if (octets > plusGros.octets) plusGros = { nom: f, octets };
+  }
+  return { dossier, principal: statSync(join(dossier, entree)).size, plusGros };
+}
+
+function readdirRecursif(dossier: string): string[] {
+  return readdirSync(dossier, { recursive: true, encoding: 'utf8' }).filter((f) =>
+    statSync(join(dossier, f)).isFile(),
+  );
+}
+
+async function construire(): Promise<{ app: Construite; nu: Construite; temporaire: string }> {
+  const temporaire = mkdtempSync(join(tmpdir(), 'orv-banc-demarrage-'));
+  const dossierApp = join(temporaire, 'app');
+  const dossierNu = join(temporaire, 'nu');
+  // the terminal as `npm start` builds it, into a folder of its own
+  await build({ logLevel: 'error', build: { outDir: dossierApp, emptyOutDir: true } });
+  await build({
+    configFile: false,
+    logLevel: 'error',
+    root: resolve('bench/nu'),
+    cacheDir: resolve('.vite-cache/nu'),
+    plugins: [react()],
+    build: { outDir: dossierNu, emptyOutDir: true, target: 'es2022' },
+  });
+  return { app: lireConstruction(dossierApp), nu: lireConstruction(dossierNu), temporaire };
+}
+
+type Sorte = 'app' | 'nu';
+
+interface Mesure {
+  froid: number;
+  chaud: number;
+  /** Kibibytes of script fetched up to the cold first screen. */
+  scriptsKo: number;
+}
+
+// polled from here: the page's policy refuses the evaluated predicates of waitForFunction
+async function attendreGuet(page: Page, cible: string): Promise<number> {
+  const lire = `(() => { const t = window.__banc && window.__banc[${JSON.stringify(cible)}]; return t > 0 ? t : 0; })()`;
+  const fin = Date.now() + 60_000;
+  for (;;) {
+    const t = (await page.evaluate(lire)) as number;
+    if (t > 0) return t;
+    if (Date.now() > fin) throw new Error(`${cible} : pas affiché en 60 s`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+async function ralentir(page: Page, taux: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: taux });
+}
+
+async function mesurer(sorte: Sorte, adresse: string, taux: number): Promise<Mesure> {
+  const profil = nouveauProfil();
+  const contexte = await chromium.launchPersistentContext(profil, {
+    executablePath: cheminChromium(),
+    args: argumentsChromium.filter((a) => a !== '--headless'),
+    headless: true,
+    viewport: tailleTerminal,
+  });
+  try {
+    const page = contexte.pages()[0] ?? (await contexte.newPage());
+    await page.addInitScript(guet);
+    await ralentir(page, taux);
+    await page.goto(adresse + '/');
+    const froid = await attendreGuet(page, sorte === 'app' ? CHAMP_ENROLEMENT : CHAMP_NU);
+    const scriptsKo = (await page.evaluate(
+      `performance.getEntriesByType('resource').filter((r) => r.initiatorType === 'script' || r.name.endsWith('.js')).filter((r) => r.startTime < ${String(froid)}).reduce((s, r) => s + r.decodedBodySize, 0) / 1024`,
+    )) as number;
+    let cible = CHAMP_NU;
+    if (sorte === 'app') {
+      await page.locator(CHAMP_ENROLEMENT).fill(CODE_ENROLEMENT_ESSAI);
+      await page.getByTestId('enroler').click();
+      await page.locator(LISTE_OPERATEURS).first().waitFor({ timeout: 60_000 });
+      // the reload is served by the service worker, as on the device's next start
+      await page.evaluate(
+        'navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller ?? new Promise((r) => navigator.serviceWorker.addEventListener("controllerchange", r)))',
+      );
+      cible = LISTE_OPERATEURS;
+    }
+    // let what the first start set going come to rest
+    await page.waitForTimeout(300);
+    await page.reload();
+    const chaud = await attendreGuet(page, cible);
+    return { froid, chaud, scriptsKo };
+  } finally {
+    await contexte.close();
+    effacerProfil(profil);
+  }
+}
+
+const mediane = (t: readonly number[]) => {
+  const s = [...t].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+async function principal(): Promise<void> {
+  const { app, nu, temporaire } = await construire();
+  const serveurs: ServeurEssai[] = [];
+  try {
+    const servirApp = await demarrerServeurEssai({ application: app.dossier });
+    serveurs.push(servirApp);
+    const servirNu = await demarrerServeurEssai({ application: nu.dossier });
+    serveurs.push(servirNu);
+    const adresses: Record<Sorte, string> = { app: servirApp.adresse, nu: servirNu.adresse };
+
+    const mesures = new Map<string, Mesure[]>();
+    for (let tour = 0; tour < TOURS; tour++) {
+      for (const taux of RALENTIS) {
+        const ordre: Sorte[] = tour % 2 === 0 ? ['app', 'nu'] : ['nu', 'app'];
+        for (const sorte of ordre) {
+          const m = await mesurer(sorte, adresses[sorte], taux);
+          const cle = `${sorte}-${String(taux)}`;
+          mesures.set(cle, [...(mesures.get(cle) ?? []), m]);
+        }
+      }
+      process.stderr.write(`tour ${String(tour + 1)}/${String(TOURS)}\n`);
+    }
+
+    const med = (sorte: Sorte, taux: number, champ: keyof Mesure) =>
+      mediane((mesures.get(`${sorte}-${String(taux)}`) ?? []).map((m) => m[champ]));
+    const ko = (o: number) => o / 1024;
+
+    console.log(
+      `runs: ${String(TOURS)} of each, alternated; Chromium ${String(tailleTerminal.width)} × ${String(tailleTerminal.height)}`,
+    );
+    console.log('start-up, median ms        terminal      bare   ratio');
+    for (const taux of RALENTIS) {
+      for (const champ of ['froid', 'chaud'] as const) {
+        const a = med('app', taux, champ);
+        const n = med('nu', taux, champ);
+        const nom = `${champ === 'froid' ? 'cold (new profile)' : 'warm (reload)'}${taux > 1 ? `, CPU ${String(taux)}×` : ''}`;
+        console.log(
+          `${nom.padEnd(26)} ${a.toFixed(0).padStart(9)} ${n.toFixed(0).padStart(9)} ${(a / n).toFixed(2).padStart(7)}`,
+        );
+      }
+    }
+    console.log(
+      `script up to the first screen (KiB) ${med('app', 1, 'scriptsKo').toFixed(0).padStart(6)} ${med('nu', 1, 'scriptsKo').toFixed(0).padStart(9)}`,
+    );
+    console.log(
+      `main script (KiB)                   ${ko(app.principal).toFixed(0).padStart(6)} ${ko(nu.principal).toFixed(0).padStart(9)}`,
+    );
+    console.log(`largest script: ${app.plusGros.nom} ${ko(app.plusGros.octets).toFixed(0)} KiB`);
+    console.log(
+      `figure demarrage-froid-vs-nu ${(med('app', 1, 'froid') / med('nu', 1, 'froid')).toFixed(2)} x`,
+    );
+    console.log(
+      `figure demarrage-chaud-vs-nu ${(med('app', 1, 'chaud') / med('nu', 1, 'chaud')).toFixed(2)} x`,
+    );
+    console.log(`figure demarrage-froid-lent-ms ${med('app', 4, 'froid').toFixed(0)} ms`);
+    console.log(`figure script-principal-ko ${ko(app.principal).toFixed(0)} KiB`);
+  } finally {
+    for (const s of serveurs) await s.fermer();
+    rmSync(temporaire, { recursive: true, force: true });
+  }
+}
+
+await principal();
