@@ -89,6 +89,13 @@ export function siInactif(id: string, geste: Geste): Geste {
   };
 }
 
+/** `geste` only while `id` is shown on the page on top. */
+export function siVisible(id: string, geste: Geste): Geste {
+  return async (page) => {
+    if (await haut(page, id).isVisible()) await geste(page);
+  };
+}
+
 /** Digits on the keypad. */
 export const chiffres = (texte: string): Geste[] => [...texte].map((c) => toucher(`touche-${c}`));
 
@@ -108,9 +115,10 @@ export const parScan = (code: string, ...evenements: string[]): Pas => ({
 });
 
 /**
- * What says where the terminal stands: the route, the badge, the step under way, the lists of the
- * work's screen; not the passing notices, nor the reference chosen on the receiving screen, which
- * live in the screen's state only and a restart does not bring back.
+ * What says where the terminal stands: the route, the badge, the step under way, the open pallet,
+ * the lists of the work's screen; not the passing notices and the instruction cards they stand in
+ * for, the instructions read or the reference chosen, which live in the screen's state only and a
+ * restart does not bring back.
  */
 export function etat(page: Page): Promise<string> {
   return page.evaluate(async () => {
@@ -127,13 +135,9 @@ export function etat(page: Page): Promise<string> {
       'attendu',
       'palette-ouverte',
       'contenu-palette',
-      'consigne',
-      'consigne-etiquette',
-      'consigne-depose',
       'toutes-traitees',
       'fin-travail',
       'aucun-travail',
-      'texte-consignes',
     ];
     return [
       essai.chemin() ?? '',

@@ -6,6 +6,7 @@ import {
   remplir,
   scan,
   siInactif,
+  siVisible,
   toucher,
   toucherApparu,
   type Pas,
@@ -133,8 +134,13 @@ export const PREPARATION = {
   route: '/preparation/trv-prepa-1',
   ouvert: 'terminer',
   pas: [
-    { nom: 'consignes lues', gestes: [toucher('consignes-lu')], engage: 0, evenements: [] },
-    parScan('PAL-000901', 'PALETTE_OUVERTE'),
+    // the instructions read are the screen's: shown again after a restart
+    {
+      nom: 'consignes lues et étiquette',
+      gestes: [siVisible('consignes-lu', toucher('consignes-lu')), scan('PAL-000901')],
+      engage: 1,
+      evenements: ['PALETTE_OUVERTE'],
+    },
     parScan('A-01-01-00-001'),
     parScan('104522'),
     quantite('6', 'PRELEVEMENT'),
