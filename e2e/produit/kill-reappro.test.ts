@@ -1,5 +1,5 @@
 // The kill across the road for the works that pick and put down pieces on the execution screen.
 import { tuerLeLongDeLaRoute } from './kill';
-import { APPROVISIONNEMENT, preparerExecution, REAPPROVISIONNEMENT } from './sortes';
+import { APPROVISIONNEMENT, preparerExecution, REAPPROVISIONNEMENT } from './kill-sortes';
 
 tuerLeLongDeLaRoute('kill-reappro', [REAPPROVISIONNEMENT, APPROVISIONNEMENT], preparerExecution);
