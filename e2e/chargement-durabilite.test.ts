@@ -4,7 +4,7 @@ import { servirSourcesVers, type Application } from './outils/application';
 import { enrolerEtOuvrir } from './outils/session';
 import { travail } from '../serveur-essai/donnees';
 import { demarrerServeurEssai, type ServeurEssai } from '../serveur-essai/serveur';
-import { pause, tuerEnBoucle } from './outils/tuer';
+import { pause, terminalDemarre, tuerEnBoucle } from './outils/tuer';
 
 const ESSAIS = Number(process.env.ORV_ESSAIS_CHARGEMENT ?? 24);
 const TRAVAIL = 'trv-charg-kill';
@@ -91,12 +91,9 @@ test('pallets pointed through the bridge survive the browser process being kille
     essais: ESSAIS,
     adresse: () => `${sources.adresse}/e2e/pages/chargement.html`,
     async relever(page, n) {
-      if (n === 0) await prendre(page);
       // the terminal is started once its page hook answers
-      else
-        await expect
-          .poll(() => dans<string | null>(page, '(e) => e.chemin()').catch(() => null), { timeout: 30_000 })
-          .not.toBeNull();
+      await terminalDemarre(page);
+      if (n === 0) await prendre(page);
       await dans(page, `(e) => e.aller("/chargement/${TRAVAIL}")`);
       await page.getByTestId(`palette-${PALETTES[0] ?? ''}`).waitFor({ timeout: 30_000 });
 

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { demarrerServeurEssai, type ServeurEssai } from '../serveur-essai/serveur';
 import { servirSourcesVers, type Application } from './outils/application';
 import { effacerProfil, nouveauProfil } from './outils/chromium';
-import { lancerSur, type Lance } from './outils/tuer';
+import { lancerSur, terminalDemarre, type Lance } from './outils/tuer';
 import { enrolerEtOuvrir } from './outils/session';
 
 const ESSAIS = Number(process.env.ORV_ESSAIS_EXECUTION ?? 20);
@@ -46,7 +46,7 @@ const chemin = (page: Page) => () => dans<string | null>(page, '(e) => e.chemin(
 async function demarrer(profil: string): Promise<Lance> {
   const lance = await lancerSur(profil, `${sources.adresse}/e2e/pages/execution.html`);
   // the hook is there before the router starts: a navigation asked earlier is dropped
-  await expect.poll(chemin(lance.page), { timeout: 30_000 }).not.toBeNull();
+  await terminalDemarre(lance.page);
   return lance;
 }
 

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { servirSourcesVers, type Application } from './outils/application';
 import { demarrerServeurEssai, type ServeurEssai } from '../serveur-essai/serveur';
 import { effacerProfil, ouvrirContexte } from './outils/chromium';
-import { prendreTravail } from './outils/travail';
+import { preparerExecution, prendreTravail } from './outils/travail';
 
 let essai: ServeurEssai;
 let sources: Application;
@@ -13,19 +13,7 @@ const CAPTURES = 'e2e/captures';
 
 beforeAll(async () => {
   essai = await demarrerServeurEssai();
-  // the seeded supply zone gets its drop location, and the picking of the replenishment room for
-  // its pallet
-  const contenu = essai.entrepot.instantane.contenu;
-  essai.entrepot.publierInstantane({
-    ...contenu,
-    emplacements: contenu.emplacements.map((e) =>
-      e.adresse === 'G-00-00-00-003'
-        ? { ...e, type: 'OPERATION_SPECIALE' }
-        : e.adresse === 'A-01-01-00-001'
-          ? { ...e, hauteurUtileCm: 160 }
-          : e,
-    ),
-  });
+  preparerExecution(essai);
   sources = await servirSourcesVers(essai.adresse);
   adresse = sources.adresse;
   mkdirSync(CAPTURES, { recursive: true });

@@ -5,7 +5,7 @@ import { enrolerEtOuvrir } from './outils/session';
 import { dans, haut, taper } from './outils/terminal';
 import { ARTICLES, ligne, travail } from '../serveur-essai/donnees';
 import { demarrerServeurEssai, type ServeurEssai } from '../serveur-essai/serveur';
-import { pause, tuerEnBoucle } from './outils/tuer';
+import { pause, terminalDemarre, tuerEnBoucle } from './outils/tuer';
 
 const ESSAIS = Number(process.env.ORV_ESSAIS_PREPARATION ?? 24);
 const TRAVAIL = 'trv-prepa-kill';
@@ -135,11 +135,8 @@ test('picks and closings survive the browser process being killed', async () => 
     essais: ESSAIS,
     adresse: () => `${sources.adresse}/e2e/pages/chargement.html`,
     async relever(page, n) {
+      await terminalDemarre(page);
       if (n === 0) await prendre(page);
-      else
-        await expect
-          .poll(() => dans<string | null>(page, '(e) => e.chemin()').catch(() => null), { timeout: 30_000 })
-          .not.toBeNull();
       await dans(page, `(e) => e.aller("/preparation/${TRAVAIL}")`);
       await haut(page, 'terminer').waitFor({ timeout: 30_000 });
 

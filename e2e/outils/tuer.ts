@@ -1,5 +1,6 @@
 // Killing the browser in the middle of the work and starting it again on the same profile, as a
 // pulled battery and a restart would: the loop the durability tests share.
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { effacerProfil, lancerChromium, nouveauProfil, tailleTerminal, type ChromiumLance } from './chromium';
 
@@ -22,6 +23,22 @@ export async function lancerSur(profil: string, adresse?: string): Promise<Lance
     await chromium.tuer();
     throw e;
   }
+}
+
+/**
+ * Until the test page's hook answers with the router's location: the terminal has started. The
+ * first start of a fresh profile on a cold dev server takes long on a loaded machine.
+ */
+export async function terminalDemarre(page: Page, delai = 90_000): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate('(async (essai) => essai.chemin())(window.essai)').catch(() => null) as Promise<
+          string | null
+        >,
+      { timeout: delai },
+    )
+    .not.toBeNull();
 }
 
 export const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));

@@ -1,5 +1,4 @@
 // The kinds of work the double seeds, as moves on their screens, for the kill tests.
-import type { ServeurEssai } from '../../serveur-essai/serveur';
 import {
   chiffres,
   parScan,
@@ -88,21 +87,6 @@ export const RETOUR = execution('goods-to-man return', 'MOUVEMENT_INTERNE', 'trv
   parScan('PAL-000301'),
   parScan('X-00-00-00-001', 'DEPOT_PALETTE'),
 ]);
-
-/** The snapshot the execution kinds need: the supply zone's drop place, room for the replenishment. */
-export function preparerExecution(essai: ServeurEssai): void {
-  const contenu = essai.entrepot.instantane.contenu;
-  essai.entrepot.publierInstantane({
-    ...contenu,
-    emplacements: contenu.emplacements.map((e) =>
-      e.adresse === 'G-00-00-00-003'
-        ? { ...e, type: 'OPERATION_SPECIALE' }
-        : e.adresse === 'A-01-01-00-001'
-          ? { ...e, hauteurUtileCm: 160 }
-          : e,
-    ),
-  });
-}
 
 // the weighed pallet waits for its put-down in the screen's state only: a restart weighs it again
 const peserEtDeposer = (kilos: string, depose: string): Pas => ({

@@ -7,7 +7,7 @@ import { servirSourcesVers, type Application } from '../outils/application';
 import { effacerProfil, nouveauProfil } from '../outils/chromium';
 import { enrolerEtOuvrir } from '../outils/session';
 import { haut } from '../outils/terminal';
-import { hasard, lancerSur, pause, type Hasard, type Lance } from '../outils/tuer';
+import { hasard, lancerSur, pause, terminalDemarre, type Hasard, type Lance } from '../outils/tuer';
 
 /** The test page of the program's own entry, served at every path of the terminal. */
 export const PAGE = '/e2e/pages/chargement.html';
@@ -239,6 +239,7 @@ export class Terminal {
   /** From the fresh profile: enrolment and operator 7's session. */
   async ouvrir(): Promise<void> {
     this.lance = await lancerSur(this.profil, this.adresse + PAGE);
+    await terminalDemarre(this.page);
     await enrolerEtOuvrir(this.page, () => chemin(this.page));
   }
 
@@ -323,7 +324,7 @@ export class Terminal {
       this.lance = await lancerSur(this.profil, url);
       const page = this.page;
       const attendu = parAccueil ? '/' : new URL(url).pathname;
-      await expect.poll(() => chemin(page), { timeout: 30_000 }).not.toBeNull();
+      await terminalDemarre(page);
       const ici = await chemin(page);
       if (ici !== attendu) faute(`essai ${bilan.essais} : revenu sur ${String(ici)} au lieu de ${attendu}`);
       if (parAccueil) {
