@@ -56,11 +56,20 @@ export async function dansLaPage<T>(
 
 /**
  * Serves the sources with the server's calls ("/v1") passed on to `cible` (the test double's
- * origin), at one origin as a device host serves them. With `page`, every other navigation to a
- * path of the terminal's own (no file extension) gets that test page, so that a page reopened on
- * the location the terminal had reached starts there again.
+ * origin), at one origin as a device host serves them. With `production`, React and its JSX
+ * runtime are the production builds the terminal ships (for timings): the calling process must
+ * have set NODE_ENV to "production", which Vite reads when it resolves the server's settings;
+ * the dependencies then go to a cache of their own. With `page`, every other navigation to a path
+ * of the terminal's own (no file extension) gets that test page, so that a page reopened on the
+ * location the terminal had reached starts there again.
  */
-export async function servirSourcesVers(cible: string, page?: string): Promise<Application> {
+export async function servirSourcesVers(
+  cible: string,
+  { production = false, page }: { production?: boolean; page?: string } = {},
+): Promise<Application> {
+  if (production && process.env.NODE_ENV !== 'production') {
+    throw new Error('servirSourcesVers : NODE_ENV=production attendu');
+  }
   const { createServer } = await import('vite');
   const pageEssai = {
     name: 'page-essai',
@@ -83,6 +92,7 @@ export async function servirSourcesVers(cible: string, page?: string): Promise<A
   const serveur = await createServer({
     logLevel: 'error',
     plugins: [pageEssai],
+    ...(production ? { cacheDir: '.vite-cache/production' } : {}),
     server: {
       host: '127.0.0.1',
       port: 0,

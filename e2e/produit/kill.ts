@@ -443,7 +443,7 @@ export function tuerLeLongDeLaRoute(
   beforeAll(async () => {
     essai = await demarrerServeurEssai();
     preparer?.(essai);
-    sources = await servirSourcesVers(essai.adresse, PAGE);
+    sources = await servirSourcesVers(essai.adresse, { page: PAGE });
     terminal = new Terminal(essai, sources.adresse, nom);
   });
   afterAll(async () => {
