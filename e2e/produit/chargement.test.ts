@@ -10,8 +10,8 @@ import {
   geste,
   lire,
   prendre,
+  reconnu,
   remettre,
-  scannerSignal,
   scenario,
   signalerAnomalie,
   sur,
@@ -29,7 +29,7 @@ const ligne = (p: Parcours, palette: string) => attendre(p, () => lire(p, `palet
 
 /** Points `palette` by a scan. */
 async function pointer(p: Parcours, palette: string): Promise<void> {
-  p.expect(await scannerSignal(p, palette)).toBe('RECONNU');
+  await reconnu(p, palette);
   await ligne(p, palette).toMatch(new RegExp(`${p.l.expedition.chargement.pointeeLigne}$`, 'i'));
   geste(p, 'PALETTE_POINTEE', { ...base, palette, paletteSaisieManuelle: false });
 }

@@ -9,6 +9,7 @@ import {
   geste,
   lire,
   prendre,
+  reconnu,
   scenario,
   remettre,
   scannerSignal,
@@ -27,7 +28,7 @@ const capture = (p: Parcours, n: number, etat: string) => capturer(p, SORTE, n, 
 
 /** Scans the unit's location, then an article, and types its quantity (and date when given). */
 async function saisir(p: Parcours, article: string, quantite: string, date?: string): Promise<void> {
-  p.expect(await scannerSignal(p, article)).toBe('RECONNU');
+  await reconnu(p, article);
   await cle(p, 'saisie').waitFor();
   await taper(p, quantite);
   if (date) {
@@ -64,7 +65,7 @@ scenario(SORTE, async (p) => {
   p.expect(await scannerSignal(p, '3760012345671')).toBe('MAUVAIS_TYPE');
 
   // A-01-01-01-001: empty
-  p.expect(await scannerSignal(p, 'A-01-01-01-001')).toBe('RECONNU');
+  await reconnu(p, 'A-01-01-01-001');
   await toucher(p, 'emplacement-vide');
   await fenetre(p, 'confirmer').waitFor();
   await capture(p, 2, 'vide-confirmation');
@@ -73,7 +74,7 @@ scenario(SORTE, async (p) => {
 
   // A-01-01-01-002: a dated line
   await attendre(p, () => lire(p, 'badge')).toBe('A-01-01-01-002');
-  p.expect(await scannerSignal(p, 'A-01-01-01-002')).toBe('RECONNU');
+  await reconnu(p, 'A-01-01-01-002');
   await capture(p, 3, 'scanner-article');
   await saisir(p, '3760012345671', '12', '31122027');
   await cle(p, 'saisie-0').waitFor();
@@ -82,7 +83,7 @@ scenario(SORTE, async (p) => {
 
   // A-01-02-01-001: a plain line
   await attendre(p, () => lire(p, 'badge')).toBe('A-01-02-01-001');
-  p.expect(await scannerSignal(p, 'A-01-02-01-001')).toBe('RECONNU');
+  await reconnu(p, 'A-01-02-01-001');
   await saisir(p, '3760098765432', '8');
   await cle(p, 'saisie-0').waitFor();
   await validerUnite(p, 'u-3', 'A-01-02-01-001', ['208811']);
@@ -104,7 +105,7 @@ scenario(SORTE, async (p) => {
 
   // M-00-00-00-005, the last unit
   await attendre(p, () => lire(p, 'badge')).toBe('M-00-00-00-005');
-  p.expect(await scannerSignal(p, 'M-00-00-00-005')).toBe('RECONNU');
+  await reconnu(p, 'M-00-00-00-005');
   await saisir(p, '3760098765432', '5');
   await cle(p, 'saisie-0').waitFor();
   await validerUnite(p, 'u-5', 'M-00-00-00-005', ['208811']);

@@ -218,6 +218,15 @@ export async function scannerSignal(p: Parcours, code: string): Promise<string> 
   return signal;
 }
 
+/** Scans `code` and checks the device answers it as recognised. */
+export async function reconnu(p: Parcours, code: string): Promise<void> {
+  p.expect(await scannerSignal(p, code), code).toBe('RECONNU');
+}
+
+/** The step the work screen's step bar shows as in progress. */
+export const etapeEnCours = (p: Parcours) =>
+  p.page.locator('.orv-page').last().locator('[data-etat="enCours"]').textContent();
+
 /** Taps keys of the keypad on the top page, one character each ("0"–"9", or a key's name). */
 export async function taper(p: Parcours, touches: string | readonly string[]): Promise<void> {
   for (const t of typeof touches === 'string' ? [...touches] : touches) await cle(p, `touche-${t}`).click();
@@ -357,6 +366,7 @@ export async function signalerAnomalie(
   await attendre(p, () => cle(p, 'description').inputValue()).toBe('');
   await attendre(p, () => lire(p, 'mes-signalements')).toContain(anomalie.description);
   geste(p, 'ANOMALIE', { description: anomalie.description, ...anomalie.contenu });
+  await cle(p, 'mes-signalements').scrollIntoViewIfNeeded();
   await pendant?.signale?.();
   await retour(p);
   await sur(p, avant);

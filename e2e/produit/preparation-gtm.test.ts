@@ -6,10 +6,12 @@ import {
   capturer,
   cle,
   confirmer,
+  etapeEnCours,
   fenetre,
   geste,
   lire,
   prendre,
+  reconnu,
   remettre,
   scannerSignal,
   scenario,
@@ -26,9 +28,6 @@ const ECRAN = `/preparation/${TRAVAIL}`;
 const PALETTE = 'PAL-000401';
 const base = { travailId: TRAVAIL };
 const capture = (p: Parcours, n: number, etat: string) => capturer(p, SORTE, n, etat);
-const etape = (p: Parcours) =>
-  p.page.locator('.orv-page').last().locator('[data-etat="enCours"]').textContent();
-const recu = async (p: Parcours, code: string) => p.expect(await scannerSignal(p, code)).toBe('RECONNU');
 
 /** Picks `quantite` of the line from the container `contenant` at `adresse`. */
 async function prelever(
@@ -39,9 +38,9 @@ async function prelever(
   article: string,
   quantite: string,
 ): Promise<void> {
-  await recu(p, contenant);
-  await attendre(p, () => etape(p)).toBe(p.l.etapes.article);
-  await recu(p, article);
+  await reconnu(p, contenant);
+  await attendre(p, () => etapeEnCours(p)).toBe(p.l.etapes.article);
+  await reconnu(p, article);
   await taper(p, [...quantite, 'valider']);
   geste(p, 'PRELEVEMENT', { ...base, ligneId, palette: PALETTE, quantite: Number(quantite), adresse });
 }
@@ -54,7 +53,7 @@ scenario(SORTE, async (p) => {
 
   // the pallet left open is taken up again; another label is refused
   p.expect(await scannerSignal(p, 'PAL-000902')).toBe('MAUVAIS_TYPE');
-  await recu(p, PALETTE);
+  await reconnu(p, PALETTE);
   geste(p, 'PALETTE_OUVERTE', { ...base, palette: PALETTE });
   await attendre(p, () => lire(p, 'attendu')).toBe('PAL-000301');
   await capture(p, 2, 'contenant');
@@ -83,7 +82,7 @@ scenario(SORTE, async (p) => {
   await p.page.getByTestId('valider-poids').click();
   await cle(p, 'consigne-depose').waitFor();
   await capture(p, 6, 'depose');
-  await recu(p, 'E-00-00-00-004');
+  await reconnu(p, 'E-00-00-00-004');
   geste(p, 'PALETTE_PREPAREE', { ...base, palette: PALETTE, poidsG: 20_000, adresse: 'E-00-00-00-004' });
   await cle(p, `fermee-${PALETTE}`).waitFor();
   await capture(p, 7, 'deposee');

@@ -6,13 +6,14 @@ import {
   capturer,
   cle,
   confirmer,
+  etapeEnCours,
   fenetre,
   geste,
   lire,
   ouSuisJe,
   prendre,
+  reconnu,
   remettre,
-  scannerSignal,
   scenario,
   signalerAnomalie,
   sur,
@@ -27,9 +28,6 @@ const ECRAN = `/preparation/${TRAVAIL}`;
 const PALETTE = 'PAL-000901';
 const base = { travailId: TRAVAIL };
 const capture = (p: Parcours, n: number, etat: string) => capturer(p, SORTE, n, etat);
-const etape = (p: Parcours) =>
-  p.page.locator('.orv-page').last().locator('[data-etat="enCours"]').textContent();
-const recu = async (p: Parcours, code: string) => p.expect(await scannerSignal(p, code)).toBe('RECONNU');
 
 /** Picks `quantite` of the line at `adresse` (its source and article scanned first). */
 async function prelever(
@@ -39,9 +37,9 @@ async function prelever(
   article: string,
   quantite: string,
 ): Promise<void> {
-  await recu(p, adresse);
-  await attendre(p, () => etape(p)).toBe(p.l.etapes.article);
-  await recu(p, article);
+  await reconnu(p, adresse);
+  await attendre(p, () => etapeEnCours(p)).toBe(p.l.etapes.article);
+  await reconnu(p, article);
   await taper(p, [...quantite, 'valider']);
   geste(p, 'PRELEVEMENT', { ...base, ligneId, palette: PALETTE, quantite: Number(quantite), adresse });
 }
@@ -56,7 +54,7 @@ scenario(SORTE, async (p) => {
   // a new pallet
   await cle(p, 'consigne-etiquette').waitFor();
   await capture(p, 2, 'etiquette');
-  await recu(p, PALETTE);
+  await reconnu(p, PALETTE);
   await attendre(p, () => lire(p, 'palette-ouverte')).toBe(PALETTE);
   geste(p, 'PALETTE_OUVERTE', { ...base, palette: PALETTE });
 
@@ -70,8 +68,8 @@ scenario(SORTE, async (p) => {
   await ouSuisJe(p, () => capture(p, 4, 'ou-suis-je'));
 
   // line 2: nothing there, the source is passed with its reason
-  await recu(p, 'A-01-01-00-002');
-  await attendre(p, () => etape(p)).toBe(p.l.etapes.article);
+  await reconnu(p, 'A-01-01-00-002');
+  await attendre(p, () => etapeEnCours(p)).toBe(p.l.etapes.article);
   await toucher(p, 'source-suivante');
   await p.page.getByTestId('motif-PICKING_VIDE').waitFor();
   await capture(p, 5, 'motif');
@@ -84,8 +82,8 @@ scenario(SORTE, async (p) => {
   });
 
   // line 3, the last source of that order line: 7 of 10, a shortage of 3
-  await recu(p, 'A-01-02-02-004');
-  await recu(p, '104530');
+  await reconnu(p, 'A-01-02-02-004');
+  await reconnu(p, '104530');
   await attendre(p, () => lire(p, 'a-prelever')).toBe('10');
   await taper(p, ['7', 'valider']);
   await p.page.getByTestId('motif-QUANTITE_INSUFFISANTE').waitFor();
@@ -129,7 +127,7 @@ scenario(SORTE, async (p) => {
   await p.page.getByTestId('valider-poids').click();
   await cle(p, 'consigne-depose').waitFor();
   await capture(p, 11, 'depose');
-  await recu(p, 'E-00-00-00-004');
+  await reconnu(p, 'E-00-00-00-004');
   await cle(p, `fermee-${PALETTE}`).waitFor();
   geste(p, 'PALETTE_PREPAREE', { ...base, palette: PALETTE, poidsG: 16_500, adresse: 'E-00-00-00-004' });
   await capture(p, 12, 'deposee');
