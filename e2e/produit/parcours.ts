@@ -396,6 +396,11 @@ export async function remettre(
   await captures?.avant?.();
   await toucher(p, 'remettre');
   await cle(p, 'resultats').waitFor({ timeout: 30_000 });
+  // the short message of the confirmed hand-back comes with the results: let it come and go
+  await p.page
+    .getByRole('status')
+    .waitFor({ timeout: 5_000 })
+    .catch(() => undefined);
   await captures?.apres?.();
   await retour(p);
   await sur(p, '/');
