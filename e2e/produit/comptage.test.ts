@@ -6,15 +6,15 @@ import {
   cle,
   confirmer,
   fenetre,
+  finir,
   geste,
   lire,
   prendre,
   reconnu,
-  scenario,
   remettre,
   scannerSignal,
-  signalerAnomalie,
-  sur,
+  scenario,
+  signalerDepuisAccueil,
   taper,
   toucher,
   versAccueil,
@@ -92,16 +92,12 @@ scenario(SORTE, async (p) => {
   // an anomaly, from home: the count screen offers none of its own
   await versAccueil(p);
   await capture(p, 5, 'accueil-travail-en-cours');
-  await signalerAnomalie(
+  await signalerDepuisAccueil(
     p,
-    'anomalie',
+    ECRAN,
     { nature: 'marchandiseEndommagee', description: 'Carton écrasé en A-01-02-01-001' },
     { rempli: () => capture(p, 6, 'anomalie'), signale: () => capture(p, 7, 'anomalie-signalee') },
   );
-  await toucher(p, 'reprendre');
-  await sur(p, '/actif');
-  await toucher(p, 'reprendre-execution');
-  await sur(p, ECRAN);
 
   // M-00-00-00-005, the last unit
   await attendre(p, () => lire(p, 'badge')).toBe('M-00-00-00-005');
@@ -112,12 +108,11 @@ scenario(SORTE, async (p) => {
   await capture(p, 8, 'tout-compte');
 
   // the end
-  await toucher(p, 'fin-comptage');
-  await fenetre(p, 'confirmer').waitFor();
-  await capture(p, 9, 'fin-confirmation');
-  await confirmer(p);
-  geste(p, 'FIN_TRAVAIL', { travailId: TRAVAIL });
-  await sur(p, '/');
+  await finir(p, TRAVAIL, {
+    bouton: 'fin-comptage',
+    confirmer: 'confirmer',
+    avant: () => capture(p, 9, 'fin-confirmation'),
+  });
   await attendre(p, () => lire(p, 'bandeau')).toContain(String(p.gestes.length));
 
   await remettre(p, { avant: () => capture(p, 10, 'remise'), apres: () => capture(p, 11, 'remise-faite') });

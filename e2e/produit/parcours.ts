@@ -372,6 +372,41 @@ export async function signalerAnomalie(
   await sur(p, avant);
 }
 
+/**
+ * For a work screen without an anomaly button of its own: back to home, the anomaly reported from
+ * there, then the work taken up again ("reprendre", the active works) on its screen `ecran`.
+ */
+export async function signalerDepuisAccueil(
+  p: Parcours,
+  ecran: string,
+  anomalie: Anomalie,
+  pendant?: { rempli?: () => Promise<void>; signale?: () => Promise<void> },
+): Promise<void> {
+  await versAccueil(p);
+  await signalerAnomalie(p, 'anomalie', anomalie, pendant);
+  await toucher(p, 'reprendre');
+  await sur(p, '/actif');
+  await toucher(p, 'reprendre-execution');
+  await sur(p, ecran);
+}
+
+/**
+ * Ends the work: taps `bouton`, runs `avant` on its confirmation window (a screenshot), confirms
+ * with `confirmer`, records the FIN_TRAVAIL of `travailId`, and waits for home.
+ */
+export async function finir(
+  p: Parcours,
+  travailId: string,
+  { bouton, confirmer: valider, avant }: { bouton: string; confirmer: string; avant?: () => Promise<void> },
+): Promise<void> {
+  await toucher(p, bouton);
+  await fenetre(p, valider).waitFor();
+  await avant?.();
+  await confirmer(p, valider);
+  geste(p, 'FIN_TRAVAIL', { travailId });
+  await sur(p, '/');
+}
+
 /** Goes back from the screen on top to home (back arrows only). */
 export async function versAccueil(p: Parcours): Promise<void> {
   for (let i = 0; i < 6 && chemin(p) !== '/'; i++) {

@@ -5,9 +5,7 @@ import {
   attendre,
   capturer,
   cle,
-  confirmer,
-  etapeEnCours,
-  fenetre,
+  finir,
   geste,
   lire,
   prendre,
@@ -16,11 +14,10 @@ import {
   scannerSignal,
   scenario,
   signalerAnomalie,
-  sur,
-  taper,
   toucher,
   type Parcours,
 } from './parcours';
+import { prelever } from './prelevement';
 
 const SORTE = 'preparation-gtm';
 const TRAVAIL = 'trv-gtm-prepa-1';
@@ -29,21 +26,7 @@ const PALETTE = 'PAL-000401';
 const base = { travailId: TRAVAIL };
 const capture = (p: Parcours, n: number, etat: string) => capturer(p, SORTE, n, etat);
 
-/** Picks `quantite` of the line from the container `contenant` at `adresse`. */
-async function prelever(
-  p: Parcours,
-  ligneId: string,
-  contenant: string,
-  adresse: string,
-  article: string,
-  quantite: string,
-): Promise<void> {
-  await reconnu(p, contenant);
-  await attendre(p, () => etapeEnCours(p)).toBe(p.l.etapes.article);
-  await reconnu(p, article);
-  await taper(p, [...quantite, 'valider']);
-  geste(p, 'PRELEVEMENT', { ...base, ligneId, palette: PALETTE, quantite: Number(quantite), adresse });
-}
+const ligne = { travailId: TRAVAIL, palette: PALETTE };
 
 scenario(SORTE, async (p) => {
   await prendre(p, 'PREPARATION', TRAVAIL, 'TRV-001005', ECRAN);
@@ -59,7 +42,14 @@ scenario(SORTE, async (p) => {
   await capture(p, 2, 'contenant');
 
   // line 1, from the container on G-00-00-00-001 (a pallet: its label is scanned)
-  await prelever(p, 'l-gp-1', 'PAL-000301', 'G-00-00-00-001', '104522', '3');
+  await prelever(p, {
+    ...ligne,
+    ligneId: 'l-gp-1',
+    source: 'PAL-000301',
+    adresse: 'G-00-00-00-001',
+    article: '104522',
+    quantite: 3,
+  });
 
   // an anomaly, from the work's own button
   await signalerAnomalie(
@@ -70,7 +60,14 @@ scenario(SORTE, async (p) => {
   );
 
   // line 2, from the container without a pallet: its location is scanned
-  await prelever(p, 'l-gp-2', 'G-00-00-00-002', 'G-00-00-00-002', '208840', '5');
+  await prelever(p, {
+    ...ligne,
+    ligneId: 'l-gp-2',
+    source: 'G-00-00-00-002',
+    adresse: 'G-00-00-00-002',
+    article: '208840',
+    quantite: 5,
+  });
   await cle(p, 'toutes-traitees').waitFor();
   await capture(p, 5, 'toutes-traitees');
 
@@ -88,12 +85,11 @@ scenario(SORTE, async (p) => {
   await capture(p, 7, 'deposee');
 
   // the end
-  await toucher(p, 'terminer');
-  await fenetre(p, 'confirmer-fin').waitFor();
-  await capture(p, 8, 'fin-confirmation');
-  await confirmer(p, 'confirmer-fin');
-  geste(p, 'FIN_TRAVAIL', base);
-  await sur(p, '/');
+  await finir(p, TRAVAIL, {
+    bouton: 'terminer',
+    confirmer: 'confirmer-fin',
+    avant: () => capture(p, 8, 'fin-confirmation'),
+  });
 
   await remettre(p, { avant: () => capture(p, 9, 'remise'), apres: () => capture(p, 10, 'remise-faite') });
   p.expect(p.essai.entrepot.travaux.get(TRAVAIL)?.donnees['etat']).toBe('REMIS');

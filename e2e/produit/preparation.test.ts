@@ -5,9 +5,8 @@ import {
   attendre,
   capturer,
   cle,
-  confirmer,
   etapeEnCours,
-  fenetre,
+  finir,
   geste,
   lire,
   ouSuisJe,
@@ -16,11 +15,11 @@ import {
   remettre,
   scenario,
   signalerAnomalie,
-  sur,
   taper,
   toucher,
   type Parcours,
 } from './parcours';
+import { prelever } from './prelevement';
 
 const SORTE = 'preparation';
 const TRAVAIL = 'trv-prepa-1';
@@ -29,20 +28,7 @@ const PALETTE = 'PAL-000901';
 const base = { travailId: TRAVAIL };
 const capture = (p: Parcours, n: number, etat: string) => capturer(p, SORTE, n, etat);
 
-/** Picks `quantite` of the line at `adresse` (its source and article scanned first). */
-async function prelever(
-  p: Parcours,
-  ligneId: string,
-  adresse: string,
-  article: string,
-  quantite: string,
-): Promise<void> {
-  await reconnu(p, adresse);
-  await attendre(p, () => etapeEnCours(p)).toBe(p.l.etapes.article);
-  await reconnu(p, article);
-  await taper(p, [...quantite, 'valider']);
-  geste(p, 'PRELEVEMENT', { ...base, ligneId, palette: PALETTE, quantite: Number(quantite), adresse });
-}
+const ligne = { travailId: TRAVAIL, palette: PALETTE };
 
 scenario(SORTE, async (p) => {
   await prendre(p, 'PREPARATION', TRAVAIL, 'TRV-001004', ECRAN);
@@ -61,7 +47,14 @@ scenario(SORTE, async (p) => {
   // line 1
   await attendre(p, () => lire(p, 'attendu')).toBe('A-01-01-00-001');
   await capture(p, 3, 'source');
-  await prelever(p, 'l-pr-1', 'A-01-01-00-001', '104522', '6');
+  await prelever(p, {
+    ...ligne,
+    ligneId: 'l-pr-1',
+    source: 'A-01-01-00-001',
+    adresse: 'A-01-01-00-001',
+    article: '104522',
+    quantite: 6,
+  });
   await attendre(p, () => lire(p, 'attendu')).toBe('A-01-01-00-002');
 
   // the map towards line 2, from line 1's source
@@ -114,7 +107,14 @@ scenario(SORTE, async (p) => {
   );
 
   // line 4
-  await prelever(p, 'l-pr-3', 'A-01-01-00-005', '3012000000018', '12');
+  await prelever(p, {
+    ...ligne,
+    ligneId: 'l-pr-3',
+    source: 'A-01-01-00-005',
+    adresse: 'A-01-01-00-005',
+    article: '3012000000018',
+    quantite: 12,
+  });
   await cle(p, 'toutes-traitees').waitFor();
   await capture(p, 9, 'toutes-traitees');
 
@@ -133,12 +133,11 @@ scenario(SORTE, async (p) => {
   await capture(p, 12, 'deposee');
 
   // the end
-  await toucher(p, 'terminer');
-  await fenetre(p, 'confirmer-fin').waitFor();
-  await capture(p, 13, 'fin-confirmation');
-  await confirmer(p, 'confirmer-fin');
-  geste(p, 'FIN_TRAVAIL', base);
-  await sur(p, '/');
+  await finir(p, TRAVAIL, {
+    bouton: 'terminer',
+    confirmer: 'confirmer-fin',
+    avant: () => capture(p, 13, 'fin-confirmation'),
+  });
 
   await remettre(p, { avant: () => capture(p, 14, 'remise'), apres: () => capture(p, 15, 'remise-faite') });
   p.expect(p.essai.entrepot.travaux.get(TRAVAIL)?.donnees['etat']).toBe('REMIS');
