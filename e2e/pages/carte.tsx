@@ -53,6 +53,26 @@ function routeDe(v: Vue, plan: PlanEmbarque, neuve: boolean): readonly PointPlan
 
 const image = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
 
+/**
+ * Waits until the map is painted at its present size: a new width (through the map's resize
+ * observer) and the loaded font each reach it in a render of its own, which a busy page may run
+ * after the next frames.
+ */
+async function peinte(): Promise<void> {
+  const enRetard = () => {
+    const canvas = document.querySelector('canvas');
+    if (!canvas) return true;
+    const r = canvas.getBoundingClientRect();
+    const e = globalThis.devicePixelRatio || 1;
+    return (
+      r.width !== canvas.parentElement!.clientWidth ||
+      canvas.width !== Math.round(r.width * e) ||
+      canvas.height !== Math.round(r.height * e)
+    );
+  };
+  for (let i = 0; i < 100 && enRetard(); i++) await image();
+}
+
 Object.assign(globalThis, {
   orvCarte: {
     /** Shows the map; `neuve` gives the route as a new list even when it is the same. */
@@ -78,6 +98,7 @@ Object.assign(globalThis, {
       );
       await document.fonts.ready;
       await image();
+      await peinte();
       const canvas = document.querySelector('canvas')!;
       return {
         largeur: canvas.getBoundingClientRect().width,
@@ -124,9 +145,9 @@ Object.assign(globalThis, {
     async cacherPuisMontrer() {
       const r = document.getElementById('racine')!;
       r.style.display = 'none';
-      await image();
+      for (let i = 0; i < 100 && document.querySelector('canvas'); i++) await image();
       r.style.display = '';
-      await image();
+      await peinte();
     },
     pret: true,
   },

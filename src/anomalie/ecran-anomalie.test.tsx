@@ -229,7 +229,8 @@ describe('the anomaly screen', () => {
     await vi.waitFor(async () =>
       expect((await evenements()).map((e) => e.contenu.adresse)).toEqual(['A-01-01-01-001']),
     );
-    expect(lieu()).toBe('Scannez l’emplacement concerné, s’il y en a un.');
+    // the event is in the journal before the screen empties its form
+    await vi.waitFor(() => expect(lieu()).toBe('Scannez l’emplacement concerné, s’il y en a un.'));
   });
 
   test('an expired session records nothing', async () => {

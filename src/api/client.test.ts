@@ -140,6 +140,15 @@ describe('headers of every request', () => {
     expect(derniere().corps).toEqual({ evenementsNonTransmis: 0 });
   });
 
+  test('a body already written goes as it is, as text or as its UTF-8 bytes', async () => {
+    const texte = '{"code":"é \\"x\\"","userId":7}';
+    for (const corps of [texte, new TextEncoder().encode(texte)]) {
+      await echec(client().postTexte('/equipement/enrolement', corps, ignorer));
+      expect(derniere().corps).toEqual({ code: 'é "x"', userId: 7 });
+      expect(derniere().entetes['content-type']).toBe('application/json');
+    }
+  });
+
   test('a download always carries the token when one is stored', async () => {
     identite = await enroleAvecSession();
     await client().telecharger('/equipement/application/apk/2', new WritableStream(), ignorer);

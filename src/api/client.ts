@@ -66,7 +66,7 @@ export interface ReglageClient {
 interface Requete {
   readonly methode: 'GET' | 'POST';
   readonly adresse: string;
-  readonly corps: string | null;
+  readonly corps: string | Uint8Array<ArrayBuffer> | null;
   readonly sansSession: boolean;
   readonly delai: number | null;
   readonly reception: number;
@@ -140,8 +140,13 @@ export class ApiClient {
     return this.postTexte(chemin, ecrireJson(corps), decodeur, options);
   }
 
-  /** `post` with a body already written as a JSON text. */
-  postTexte<T>(chemin: string, corps: string, decodeur: Decodeur<T>, options: OptionsPost = {}): Promise<T> {
+  /** `post` with a body already written as JSON: its text, or the UTF-8 bytes of its text. */
+  postTexte<T>(
+    chemin: string,
+    corps: string | Uint8Array<ArrayBuffer>,
+    decodeur: Decodeur<T>,
+    options: OptionsPost = {},
+  ): Promise<T> {
     return this._envoyer(
       {
         methode: 'POST',

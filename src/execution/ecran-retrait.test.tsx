@@ -41,15 +41,21 @@ const evenements = async () =>
     ...(JSON.parse(e.contenu) as object),
   }));
 
-/** Mounts the screen, waits for it, and gives a scanner that waits for each signal. */
+/**
+ * Mounts the screen, waits for it, and gives a scanner that waits for each signal. The signal goes
+ * before the screen renders the gesture's outcome: the scan runs inside `act`, which renders what
+ * the gesture changed before it returns.
+ */
 async function ecran() {
   const rendu = monterTerminal(t.conteneur, '/');
   act(() => rendu.routeur.push('/retrait'));
   await haut().findByTestId('support');
   const scanner = async (code: string) => {
     const avant = t.hote.signaux.length;
-    act(() => t.hote.scanner(code));
-    await vi.waitFor(() => expect(t.hote.signaux.length).toBe(avant + 1), attente);
+    await act(async () => {
+      t.hote.scanner(code);
+      await vi.waitFor(() => expect(t.hote.signaux.length).toBe(avant + 1), attente);
+    });
     return t.hote.signaux.at(-1);
   };
   return { ...rendu, scanner };
@@ -77,6 +83,25 @@ describe('the empty-support removal screen', () => {
         travailId: null,
         prisLe: null,
       }),
+    ]);
+  });
+
+  test('a code read before the screen has drawn the last gesture is judged at the step it left', async () => {
+    await ecran();
+    const signal = (n: number) => vi.waitFor(() => expect(t.hote.signaux.length).toBe(n), attente);
+    // act holds React's renders until it ends: both codes come before any is drawn
+    await act(async () => {
+      t.hote.scanner('A-01-01-01-001');
+      await signal(1);
+      t.hote.scanner('PAL-000050');
+      await signal(2);
+      t.hote.scanner('A-01-01-01-002');
+      await signal(3);
+    });
+    expect(t.hote.signaux).toEqual(['RECONNU', 'RECONNU', 'RECONNU']);
+    expect(texte('support')).toBe('SUPPORT VIDEScannez la palette videEmplacement A-01-01-01-002');
+    expect((await evenements()).map((e) => [e.adresse, e.palette])).toEqual([
+      ['A-01-01-01-001', 'PAL-000050'],
     ]);
   });
 

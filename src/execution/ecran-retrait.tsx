@@ -1,5 +1,5 @@
 // The removal of an empty support, outside any work: its location, then the pallet.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { BoutonContour } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';
@@ -41,7 +41,13 @@ export function EcranRetrait() {
   const c = useOrv();
   const libelles = useAtomValue(libellesProvider);
   const r = libelles.retrait;
-  const [emplacement, poserEmplacement] = useState<CodeLu | null>(null);
+  const [emplacement, poserEmplacementVu] = useState<CodeLu | null>(null);
+  // the step as left by the last gesture: a code read before the screen draws it is judged there
+  const ici = useRef<CodeLu | null>(null);
+  const poserEmplacement = (code: CodeLu | null) => {
+    ici.current = code;
+    poserEmplacementVu(code);
+  };
 
   const lireLEmplacement = async (code: CodeLu, l: LectureLigne) => {
     const lu = await lireEmplacement(code.code, store.get(instantaneProvider), libelles, null, null);
@@ -88,7 +94,10 @@ export function EcranRetrait() {
   };
 
   const lecture = useLectureLigne((code, l) =>
-    l.unGeste(() => (emplacement === null ? lireLEmplacement(code, l) : lireLaPalette(emplacement, code, l))),
+    l.unGeste(() => {
+      const lieu = ici.current;
+      return lieu === null ? lireLEmplacement(code, l) : lireLaPalette(lieu, code, l);
+    }),
   );
 
   const retour = () => (peutRevenir ? routeur.pop() : routeur.go('/'));

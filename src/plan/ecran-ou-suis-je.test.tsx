@@ -192,6 +192,8 @@ describe('the where-am-I screen', () => {
     monterTerminal(t.conteneur, routeOuSuisJe(A, undefined));
     await screen.findByTestId('aucun-plan');
     expect(texte('aucun-plan')).toBe(`${p.aucunPlanPublie}${p.aucunPlanDetail}`);
+    // the new page's tap barrier goes by itself after a while: compare without it
+    await vi.waitFor(() => expect(document.querySelector('.orv-barriere-page')).toBeNull());
     const avant = document.body.innerHTML;
     act(() => t.hote.scanner(A));
     await vi.waitFor(() => expect(t.hote.signaux).toEqual(['MAUVAIS_TYPE']));

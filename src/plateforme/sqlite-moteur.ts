@@ -71,7 +71,10 @@ export function versErreurSql(e: unknown): ErreurSql {
   if (e instanceof ErreurSql) return e;
   if (e instanceof Error) {
     const code = (e as { resultCode?: unknown }).resultCode;
-    return new ErreurSql(e.message, typeof code === 'number' ? code : undefined);
+    const erreur = new ErreurSql(e.message, typeof code === 'number' ? code : undefined);
+    // a trap of the engine keeps its own stack, which names the function that trapped
+    if (e instanceof WebAssembly.RuntimeError) erreur.cause = e;
+    return erreur;
   }
   return new ErreurSql(String(e));
 }

@@ -47,12 +47,16 @@ const cas: [Faute, Phase][] = [
   [{ nom: 'page bloquée' }, 'reading'],
 ];
 
-/** One run: 510 events, the fault on the run's n-th request of its phase, then a clean recovery. */
+/**
+ * One run: 510 events, the fault on the run's n-th request of its phase, then a clean recovery.
+ * Only the exchange under fault has the short time-outs: the enrolment, the session and the
+ * recovery keep the usual ones, which a loaded machine needs.
+ */
 async function unRun(faute: Faute, phase: Phase, rang: number): Promise<number> {
   essai.pannes.vider();
   let aPerdre = 0;
   let aLaisser = rang;
-  const t = await terminalRemise(essai, DELAI);
+  const t = await terminalRemise(essai);
   // an acknowledgement that the double sent and the terminal never got
   t.conteneur.set(reglageClientProvider, {
     base: essai.base,
@@ -93,6 +97,7 @@ async function unRun(faute: Faute, phase: Phase, rang: number): Promise<number> 
     essai.entrepot.accuseInconnu = false;
     essai.entrepot.pageBloquee = false;
     aPerdre = 0;
+    t.conteneur.set(reglageClientProvider, { base: essai.base });
     const journal = t.conteneur.get(journalProvider);
     for (let i = 0; i < 4 && (await journal.compterARemettre()) > 0; i++) await t.synchro().remettre();
     await t.synchro().actualiser();

@@ -38,8 +38,12 @@ describe('the closing screen against the test double', () => {
     await ecran(async (t) => {
       for (let i = 0; i < 3; i++) await evenementEnAttente(t.conteneur);
     });
-    const notice = await screen.findByTestId('non-transmis');
-    expect(notice.textContent).toContain('3 ÉVÉNEMENTS NON TRANSMIS');
+    // the count follows the three commits: the notice may first show an earlier one
+    const notice = await waitFor(() => {
+      const n = screen.getByTestId('non-transmis');
+      expect(n.textContent).toContain('3 ÉVÉNEMENTS NON TRANSMIS');
+      return n;
+    });
     expect(notice.textContent).toContain(d.nonFermeeDetail);
     expect(fermer().disabled).toBe(true);
     fireEvent.click(screen.getByTestId('transmettre'));

@@ -445,12 +445,14 @@ describe('watched queries', () => {
     c.arreter();
   });
 
-  test('does not re-run for another table, a rollback, or before the commit', async () => {
+  test('does not re-run for another table, a temporary one, a rollback, or before the commit', async () => {
     const base = await ouvrirBaseEssai();
     const c = collecter<unknown[]>(base.suivre(base.db.selectFrom('parametres').selectAll()));
     await c.prochaine();
     await base.db.insertInto('travaux').values({ id: 't', donnees: '{}' }).execute();
     await base.db.deleteFrom('travaux').execute();
+    await sql`CREATE TEMP TABLE essai_temporaire (x)`.execute(base.db);
+    await sql`INSERT INTO essai_temporaire (x) VALUES (1)`.execute(base.db);
     await expect(
       base.transaction(async (t) => {
         await t.insertInto('parametres').values(parametre('r')).execute();

@@ -416,6 +416,7 @@ describe('acknowledgement', () => {
   });
 
   describe('the posted body of a batch', () => {
+    const texte = (octets: Uint8Array) => new TextDecoder('utf-8', { fatal: true }).decode(octets);
     // The body written from the records, each content read and written again.
     const ecrit = (rangs: EvenementLocal[]) =>
       ecrireJson(
@@ -459,24 +460,25 @@ describe('acknowledgement', () => {
       const lot = await journal.lotARemettre();
       const attendus = await journal.aRemettre();
       expect(lot.ids).toEqual(attendus.map((e) => e.id));
-      expect(lot.corps).toBe(ecrit(attendus));
+      expect(texte(lot.corps)).toBe(ecrit(attendus));
       await journal.accuser({ recus: [...lot.ids], rejetes: [] });
       const reste = await journal.lotARemettre();
-      expect(reste.corps).toBe(ecrit(await journal.aRemettre()));
+      expect(texte(reste.corps)).toBe(ecrit(await journal.aRemettre()));
       expect(reste.ids).toHaveLength(2);
     });
 
     test('an empty journal posts an empty list', async () => {
       const { journal } = await ouvrir();
-      expect(await journal.lotARemettre()).toEqual({ ids: [], corps: '{"evenements":[]}' });
+      const lot = await journal.lotARemettre();
+      expect([lot.ids, texte(lot.corps)]).toEqual([[], '{"evenements":[]}']);
     });
 
     test('a content not written by our writer is read and written again, or fails', async () => {
       const { base, journal } = await ouvrir();
       await poser(base, { sequence: 1, contenu: ' { "quantite" : 4 }' }, { sequence: 2 });
       const lot = await journal.lotARemettre();
-      expect(lot.corps).toBe(ecrit(await journal.aRemettre()));
-      expect(lot.corps).toContain('"quantite":4');
+      expect(texte(lot.corps)).toBe(ecrit(await journal.aRemettre()));
+      expect(texte(lot.corps)).toContain('"quantite":4');
       await poser(base, { sequence: 3, contenu: '[1]' });
       await expect(journal.lotARemettre()).rejects.toThrow();
       await base.db.deleteFrom('evenements').where('sequence', '=', 3).execute();

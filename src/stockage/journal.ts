@@ -18,6 +18,14 @@ import {
 import { ecrireJson } from '../partage/json';
 import { differer, type Base, type Executeur, type Suivi, type Trx } from './base';
 import { A_REMETTRE, valeurEtat } from './journal-lu';
+import {
+  bornesPretes,
+  compterParBornes,
+  douteux,
+  envoyable,
+  plancher,
+  resserrerBornes,
+} from './journal-bornes';
 import { CleReglage, type Reglages } from './reglages';
 import { tableEvenements, type EvenementLocal, type SchemaBase } from './schema';
 
@@ -28,10 +36,10 @@ export interface PointagePalette {
   readonly palette: string;
 }
 
-/** A batch to hand back: its ids in sequence order and the JSON text of its posted body. */
+/** A batch to hand back: its ids in sequence order and its posted body, JSON in UTF-8. */
 export interface LotARemettre {
   readonly ids: readonly string[];
-  readonly corps: string;
+  readonly corps: Uint8Array<ArrayBuffer>;
 }
 
 /** One event to record: its type and its content. */
@@ -57,10 +65,6 @@ const RECU = valeurEtat('RECU');
 const NON_FINIS = [A_REMETTRE, RECU];
 const etats = (...e: EtatEvenement[]) => e.map(valeurEtat);
 const DOUBLON = motifValues.wire('SEQUENCE_DEJA_RECUE');
-/** The wire texts of every event type, as one JSON list. */
-const _typesConnus = JSON.stringify([...typeEvenementValues.map.keys()]);
-/** Farthest instant from 1970 that a JavaScript date holds, in ms. */
-const INSTANT_MAX = 8.64e15;
 
 type Eb = ExpressionBuilder<SchemaBase, 'evenements'>;
 type EtatLu = { etat: string; motif: string | null; decision: string | null };
@@ -171,20 +175,25 @@ export class Journal {
 
   // Counts and lists
 
-  private _aRemettreCompte() {
-    return this._db
-      .selectFrom('evenements')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('etat', '=', A_REMETTRE);
-  }
-
-  async compterARemettre(): Promise<number> {
-    const ligne = await this._aRemettreCompte().executeTakeFirst();
-    return Number(ligne?.n ?? 0);
+  compterARemettre(): Promise<number> {
+    return this._compterARemettre(this._db);
   }
 
   suivreARemettre(): Suivi<number> {
-    return this._base.suivre(this._aRemettreCompte(), (lignes) => Number(lignes[0]?.n ?? 0));
+    return this._base.suivreTables(['evenements'], (db) => this._compterARemettre(db));
+  }
+
+  private async _compterARemettre(db: Executeur): Promise<number> {
+    if (await bornesPretes(this._base, db)) {
+      const n = await compterParBornes(db);
+      if (n !== undefined) return n;
+    }
+    const ligne = await db
+      .selectFrom('evenements')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('etat', '=', A_REMETTRE)
+      .executeTakeFirst();
+    return Number(ligne?.n ?? 0);
   }
 
   /** The n newest events, newest first. */
@@ -245,13 +254,9 @@ export class Journal {
 
   /** The next batch to hand back: the oldest events still to hand back. */
   async aRemettre(): Promise<EvenementLocal[]> {
-    const lignes = await this._db
-      .selectFrom('evenements')
-      .selectAll()
-      .where('etat', '=', A_REMETTRE)
-      .orderBy('sequence', 'asc')
-      .limit(LOT_A_REMETTRE)
-      .execute();
+    let requete = this._db.selectFrom('evenements').selectAll().where('etat', '=', A_REMETTRE);
+    if (await bornesPretes(this._base, this._db)) requete = requete.where('sequence', '>=', plancher);
+    const lignes = await requete.orderBy('sequence', 'asc').limit(LOT_A_REMETTRE).execute();
     return lire(lignes);
   }
 
@@ -262,24 +267,10 @@ export class Journal {
    * range) is built again from its rows, each content read and written again.
    */
   async lotARemettre(): Promise<LotARemettre> {
-    const { rows } = await sql<{ n: number; surs: number | null; ids: string; corps: string | null }>`
-      select count(*) as n,
-        sum(json_valid(contenu) and substr(contenu, 1, 1) = '{'
-          and type in (select value from json_each(${_typesConnus}))
-          and typeof(sequence) = 'integer' and sequence between 0 and ${Number.MAX_SAFE_INTEGER}
-          and typeof(horodatage_terminal) = 'integer'
-          and abs(horodatage_terminal) <= ${INSTANT_MAX}) as surs,
-        json_group_array(id order by sequence) as ids,
-        group_concat('{"contenu":' || contenu || ',"horodatageTerminal":' || horodatage_terminal
-          || ',"id":' || json_quote(id) || ',"sequence":' || sequence
-          || ',"sessionPosteId":' || json_quote(session_poste_id) || ',"type":' || json_quote(type) || '}',
-          ',' order by sequence) as corps
-      from (select * from evenements where etat = ${A_REMETTRE} order by sequence limit ${LOT_A_REMETTRE})
-    `.execute(this._db);
-    const lot = rows[0];
-    if (lot && Number(lot.n) === Number(lot.surs ?? 0)) {
-      return { ids: JSON.parse(lot.ids) as string[], corps: `{"evenements":[${lot.corps ?? ''}]}` };
-    }
+    const bornes = await bornesPretes(this._base, this._db);
+    let lot = await this._assembler(bornes, false);
+    if (lot === undefined) lot = await this._assembler(bornes, true);
+    if (lot) return lot;
     const lignes = await this.aRemettre();
     const dtos = lignes.map((e) => ({
       id: e.id,
@@ -291,10 +282,43 @@ export class Journal {
     }));
     return {
       ids: lignes.map((e) => e.id),
-      corps: ecrireJson(
-        RemiseDto.toJson(RemiseDto.creer({ evenements: dtos.map((d) => EvenementTerminalDto.creer(d)) })),
+      corps: new TextEncoder().encode(
+        ecrireJson(
+          RemiseDto.toJson(RemiseDto.creer({ evenements: dtos.map((d) => EvenementTerminalDto.creer(d)) })),
+        ),
       ),
     };
+  }
+
+  /**
+   * The batch assembled by the database, or null when a row cannot go as stored. Unsorted, the
+   * aggregates take the rows in the order the batch's selection gives them, which SQLite does
+   * not promise: the batch is then given only if its sequences came out ascending, else
+   * undefined (to ask again, sorted).
+   */
+  private async _assembler(bornes: boolean, trie: boolean): Promise<LotARemettre | null | undefined> {
+    const tri = trie ? sql` order by sequence` : sql``;
+    const { rows } = await sql<{
+      douteux: number | null;
+      sequences: string;
+      ids: string;
+      corps: Uint8Array<ArrayBuffer>;
+    }>`
+      select sum(${bornes ? douteux : sql.raw(`not ${envoyable((c) => c)}`)}) as douteux,
+        json_group_array(sequence${tri}) as sequences,
+        json_group_array(id${tri}) as ids,
+        cast('{"evenements":[' || coalesce(group_concat(format(
+          '{"contenu":%s,"horodatageTerminal":%d,"id":%s,"sequence":%d,"sessionPosteId":%s,"type":%s}',
+          contenu, horodatage_terminal, json_quote(id), sequence, json_quote(session_poste_id), json_quote(type)
+        ), ','${tri}), '') || ']}' as blob) as corps
+      from (select id, sequence, type, session_poste_id, contenu, horodatage_terminal
+        from evenements where etat = ${A_REMETTRE} ${bornes ? sql`and sequence >= ${plancher}` : sql``}
+        order by sequence limit ${LOT_A_REMETTRE})
+    `.execute(this._db);
+    const lot = rows[0];
+    if (!lot || Number(lot.douteux ?? 0) !== 0) return null;
+    if (!trie && !croissantes(JSON.parse(lot.sequences) as number[])) return undefined;
+    return { ids: JSON.parse(lot.ids) as string[], corps: lot.corps };
   }
 
   /** Records the server's acknowledgement of a batch; an id in both lists counts as refused. */
@@ -305,22 +329,21 @@ export class Journal {
     if (recus.length === 0 && refuses.length === 0) return;
     await this._transaction(async (trx) => {
       const t = Math.floor(Date.now());
-      if (recus.length > 0) {
-        await trx
-          .updateTable('evenements')
-          .set(tableEvenements.valeursMiseAJour({ etat: RECU, remisLe: t }))
-          .where('etat', '=', A_REMETTRE)
-          .where('id', 'in', parmi(recus))
-          .execute();
-      }
-      if (refuses.length > 0) {
-        await trx
-          .updateTable('evenements')
-          .set(tableEvenements.valeursMiseAJour({ etat: valeurEtat('REJETE'), motif: DOUBLON, remisLe: t }))
-          .where('etat', '=', A_REMETTRE)
-          .where('id', 'in', parmi(refuses))
-          .execute();
-      }
+      // Each list joined to the table by its primary key; the statements go with the COMMIT.
+      const marquer = (ids: string[], valeurs: Parameters<typeof tableEvenements.valeursMiseAJour>[0]) =>
+        differer(
+          trx,
+          trx
+            .updateTable('evenements')
+            .from(sql<{ value: string }>`json_each(${JSON.stringify(ids)})`.as('j'))
+            .set(tableEvenements.valeursMiseAJour(valeurs))
+            .where('evenements.etat', '=', A_REMETTRE)
+            .where('evenements.id', '=', sql.ref<string>('j.value')),
+        );
+      if (recus.length > 0) await marquer(recus, { etat: RECU, remisLe: t });
+      if (refuses.length > 0)
+        await marquer(refuses, { etat: valeurEtat('REJETE'), motif: DOUBLON, remisLe: t });
+      if (await bornesPretes(this._base, trx)) for (const r of resserrerBornes(trx)) await differer(trx, r);
     });
   }
 
@@ -438,6 +461,10 @@ async function purger(trx: Trx): Promise<void> {
     .where('etat', 'not in', NON_FINIS)
     .where('sequence', '<=', limite.sequence)
     .execute();
+}
+
+function croissantes(sequences: readonly number[]): boolean {
+  return sequences.every((s, i) => i === 0 || s > sequences[i - 1]!);
 }
 
 function lire(lignes: readonly Record<string, unknown>[]): EvenementLocal[] {

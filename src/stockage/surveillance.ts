@@ -35,6 +35,8 @@ function nomTable(noeud: OperationNode | undefined): string | undefined {
 }
 
 const LECTURE = /^\s*(select|values|explain)\b/i;
+/** Objects of the connection's temporary schema, which no watched query reads. */
+const TEMPORAIRE = /^\s*create\s+temp(orary)?\s/i;
 const PRAGMA_LU = /^\s*pragma\s+[\w.]+\s*(\(\s*[\w'"]*\s*\))?\s*;?\s*$/i;
 const ECRITURE_BRUTE = [
   /^\s*(?:insert|replace)\s+(?:or\s+\w+\s+)?into\s+"?(\w+)"?/i,
@@ -63,7 +65,7 @@ export function tablesEcrites(racine: OperationNode, sql: string): Set<string> {
     case 'DeleteQueryNode':
       return ensemble(...(n.from?.froms ?? []).map(nomTable));
     default: {
-      if (LECTURE.test(sql) || PRAGMA_LU.test(sql)) return new Set();
+      if (LECTURE.test(sql) || PRAGMA_LU.test(sql) || TEMPORAIRE.test(sql)) return new Set();
       for (const motif of ECRITURE_BRUTE) {
         const trouve = motif.exec(sql);
         if (trouve?.[1]) return new Set([trouve[1]]);

@@ -1,7 +1,6 @@
 // A terminal ready to hand back, against the test double of the server.
 import { expect, vi } from 'vitest';
 import type { ServeurEssai } from '../../../serveur-essai/serveur';
-import { reglageClientProvider } from '../../api/fournisseur';
 import { sessionProvider } from '../../session/fournisseur';
 import { liaisonProvider } from '../../equipement/liaison';
 import { enrolerEssai, terminalEssai } from './terminal-essai';
@@ -16,14 +15,11 @@ export const CHEMIN_EVENEMENTS = `/entrepot/${ENTREPOT}/terminal/evenements`;
 
 /**
  * Enrolled, with operator 7's session open before the service starts (so it starts nothing),
- * the service mounted and the link reachable. `delai` sets short client time-outs.
+ * the service mounted and the link reachable.
  */
-export async function terminalRemise(essai: ServeurEssai, delai?: number) {
+export async function terminalRemise(essai: ServeurEssai) {
   const t = terminalEssai(essai);
   const { conteneur } = t;
-  if (delai !== undefined) {
-    conteneur.set(reglageClientProvider, { base: essai.base, connexion: delai, reception: delai });
-  }
   await enrolerEssai(conteneur);
   await conteneur.get(sessionProvider.notifier).future();
   await conteneur.get(sessionProvider.notifier).ouvrir(ENTREPOT, 7, '1234');

@@ -1,0 +1,201 @@
+import { sql } from 'kysely';
+import { describe, expect, test } from 'vitest';
+import { ContenuEvenement } from '../partage/contrat';
+import type { Base } from './base';
+import { ouvrirBaseEssai } from './base-essai';
+import { Journal } from './journal';
+import { Reglages } from './reglages';
+import { tableEvenements, type EvenementLocal } from './schema';
+
+async function ouvrir() {
+  const base = await ouvrirBaseEssai();
+  return { base, journal: new Journal(base, new Reglages(base)) };
+}
+
+/** The rows to hand back, read the plain way: every row looked at. */
+async function attendus(base: Base) {
+  const { rows } = await sql<{ id: string; sequence: number }>`
+    select id, sequence from evenements where +etat = 'A_REMETTRE' order by sequence`.execute(base.db);
+  return rows;
+}
+
+const texte = (octets: Uint8Array) => new TextDecoder('utf-8', { fatal: true }).decode(octets);
+
+/** What the journal says of the rows to hand back, against the plain reading. */
+async function verifier(base: Base, journal: Journal, etape: string) {
+  const tous = await attendus(base);
+  const lot = tous.slice(0, 500);
+  const donne = await journal.lotARemettre();
+  const corps = JSON.parse(texte(donne.corps)) as { evenements: { id: string; sequence: number }[] };
+  expect(
+    {
+      compte: await journal.compterARemettre(),
+      aRemettre: (await journal.aRemettre()).map((e) => e.sequence),
+      ids: donne.ids,
+      postes: corps.evenements.map((e) => e.sequence),
+    },
+    etape,
+  ).toEqual({
+    compte: tous.length,
+    aRemettre: lot.map((e) => e.sequence),
+    ids: lot.map((e) => e.id),
+    postes: lot.map((e) => e.sequence),
+  });
+}
+
+/** A row written straight into the table, as something else than the journal would. */
+async function poser(base: Base, sequence: number, etat = 'A_REMETTRE', id = `p${String(sequence)}`) {
+  const ligne: EvenementLocal = {
+    id,
+    sequence,
+    type: 'FIN_TRAVAIL',
+    sessionPosteId: 'S1',
+    contenu: '{}',
+    horodatageTerminal: 1,
+    etat,
+    motif: null,
+    remisLe: null,
+    decision: null,
+  };
+  await base.db.insertInto('evenements').values(tableEvenements.valeursLigne(ligne)).execute();
+}
+
+const contenu = ContenuEvenement.creer({ travailId: 'T1', prisLe: 1 });
+const enregistrer = (journal: Journal, n: number) =>
+  journal.enregistrerPlusieurs(
+    Array.from({ length: n }, () => ['DEPOT', contenu] as const),
+    'S1',
+  );
+
+describe('the rows to hand back, read from the bounds kept on the connection', () => {
+  test('an empty journal, then rows recorded, acknowledged out of order and interleaved', async () => {
+    const { base, journal } = await ouvrir();
+    await verifier(base, journal, 'empty');
+    const lignes = (await enregistrer(journal, 8)) ?? [];
+    await verifier(base, journal, 'recorded');
+    // received: 2, 4, 6 (out of order, leaving holes below the highest received)
+    await journal.accuser({ recus: [lignes[5]!.id, lignes[1]!.id, lignes[3]!.id], rejetes: [] });
+    await verifier(base, journal, 'interleaved');
+    // the lowest, refused; the highest, received
+    await journal.accuser({ recus: [lignes[7]!.id], rejetes: [lignes[0]!.id] });
+    await verifier(base, journal, 'both ends');
+    await journal.accuser({ recus: lignes.map((l) => l.id), rejetes: [] });
+    await verifier(base, journal, 'all received');
+    await enregistrer(journal, 2);
+    await verifier(base, journal, 'recorded after all were received');
+  });
+
+  test('an acknowledgement naming rows outside the batch, or no row at all', async () => {
+    const { base, journal } = await ouvrir();
+    const lignes = (await enregistrer(journal, 620)) ?? [];
+    const lot = await journal.lotARemettre();
+    expect(lot.ids).toHaveLength(500);
+    // beyond the batch, and unknown ids: the journal marks whatever row is still to hand back
+    await journal.accuser({ recus: [lignes[610]!.id, 'inconnu', lot.ids[499]!], rejetes: [lignes[0]!.id] });
+    await verifier(base, journal, 'outside the batch');
+    await journal.accuser({ recus: ['inconnu'], rejetes: [] });
+    await verifier(base, journal, 'unknown only');
+  });
+
+  test('rows that a reset, a straight write or a rolled-back recording put below the bounds', async () => {
+    const { base, journal } = await ouvrir();
+    const lignes = (await enregistrer(journal, 30)) ?? [];
+    await journal.accuser({ recus: lignes.slice(0, 20).map((l) => l.id), rejetes: [] });
+    await verifier(base, journal, 'bounds raised to 21');
+    // written straight into the table, far below the lowest row to hand back
+    await poser(base, -5);
+    await poser(base, 0);
+    await verifier(base, journal, 'rows written below');
+    // a received row set back to hand back, and one to hand back made received
+    await base.db.updateTable('evenements').set({ etat: 'A_REMETTRE' }).where('sequence', '=', 2).execute();
+    await base.db.updateTable('evenements').set({ etat: 'RECU' }).where('sequence', '=', 30).execute();
+    await verifier(base, journal, 'states changed by hand');
+    // a received row that moves above the others
+    await base.db.updateTable('evenements').set({ sequence: 99 }).where('sequence', '=', 10).execute();
+    await verifier(base, journal, 'a sequence changed by hand');
+    // a recording rolled back: what it lowered is rolled back with it
+    await expect(
+      journal.enregistrer('DEPOT', contenu, 'S1', {
+        avec: async () => Promise.reject(new Error('changement refusé')),
+      }),
+    ).rejects.toThrow('changement refusé');
+    await verifier(base, journal, 'rolled back');
+    await journal.reinitialiser();
+    await verifier(base, journal, 'reset');
+    await enregistrer(journal, 3);
+    await verifier(base, journal, 'numbered again from 1');
+  });
+
+  test('inside a transaction: bounds not yet set up are not waited for, and its own rows count', async () => {
+    const { base, journal } = await ouvrir();
+    await enregistrer(journal, 2);
+    await base.transaction(async (trx) => {
+      expect(await journal.dans(trx).compterARemettre()).toBe(2);
+    });
+    expect(await journal.compterARemettre()).toBe(2);
+    await base.transaction(async (trx) => {
+      await journal.dans(trx).enregistrer('DEPOT', contenu, 'S1');
+      expect(await journal.dans(trx).compterARemettre()).toBe(3);
+    });
+    await verifier(base, journal, 'after the transaction');
+  });
+
+  test('a content that a write makes unfit goes the slow way, and fails', async () => {
+    const { base, journal } = await ouvrir();
+    await enregistrer(journal, 3);
+    await verifier(base, journal, 'sound');
+    await base.db.updateTable('evenements').set({ contenu: '[1]' }).where('sequence', '=', 2).execute();
+    await expect(journal.lotARemettre()).rejects.toThrow();
+    await base.db.updateTable('evenements').set({ contenu: '{}' }).where('sequence', '=', 2).execute();
+    await verifier(base, journal, 'mended: built again from its rows');
+    await base.db.updateTable('evenements').set({ type: 'INCONNU' }).where('sequence', '=', 3).execute();
+    await expect(journal.lotARemettre()).rejects.toThrow(/INCONNU/);
+  });
+
+  // A seeded walk through every kind of write, each step checked against the plain reading.
+  test('any mix of recordings, acknowledgements, straight writes and deletions', async () => {
+    const { base, journal } = await ouvrir();
+    let graine = 12345;
+    const hasard = (n: number) => {
+      graine = (graine * 1103515245 + 12345) % 2 ** 31;
+      return graine % n;
+    };
+    const etats = ['A_REMETTRE', 'RECU', 'APPLIQUE', 'REJETE'];
+    for (let pas = 0; pas < 60; pas++) {
+      const { rows } = await sql<{ id: string; sequence: number }>`
+        select id, sequence from evenements order by sequence`.execute(base.db);
+      const au = () => rows[hasard(rows.length)];
+      switch (hasard(6)) {
+        case 0:
+          await enregistrer(journal, 1 + hasard(40));
+          break;
+        case 1: {
+          const lot = await journal.lotARemettre();
+          const recus = lot.ids.filter(() => hasard(4) > 0);
+          const rejetes = lot.ids.filter(() => hasard(10) === 0);
+          await journal.accuser({ recus: [...recus, ...(au() ? [au()!.id] : [])], rejetes });
+          break;
+        }
+        case 2: {
+          const l = au();
+          if (l) {
+            const etat = etats[hasard(etats.length)]!;
+            await base.db.updateTable('evenements').set({ etat }).where('id', '=', l.id).execute();
+          }
+          break;
+        }
+        case 3: {
+          const l = au();
+          if (l) await base.db.deleteFrom('evenements').where('id', '=', l.id).execute();
+          break;
+        }
+        case 4:
+          await poser(base, -pas - 1, etats[hasard(2)]);
+          break;
+        default:
+          if (hasard(8) === 0) await journal.reinitialiser();
+      }
+      await verifier(base, journal, `step ${String(pas)}`);
+    }
+  });
+});

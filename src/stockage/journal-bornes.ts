@@ -1,0 +1,146 @@
+// What SQLite keeps on the connection so that the hand-back reads only the rows it sends.
+//
+// The journal's table has no index on its state, so "the rows to hand back" means reading every
+// row, and checking that a row's texts can go as stored means parsing its content. The sequence
+// has an index (it is UNIQUE), and the rows to hand back are, but for a few, the newest. So the
+// connection keeps, in its temporary schema (never in the file):
+// - `plancher`: no row to hand back has a lower sequence;
+// - `plafond`: every row with a higher sequence is to hand back;
+// - `journal_douteux`: the ids of rows to hand back whose texts could not go as stored.
+// Triggers keep them true on every insert and update, whoever writes and in whatever order the
+// sequences come (a reset, a row written straight into the table); they roll back with the
+// transaction that changed them. The journal raises `plancher` once an acknowledgement has
+// moved rows out. They are set up on the first use of each database, from a reading of the
+// whole table.
+import { sql, type Compilable, type Expression } from 'kysely';
+import { typeEvenementValues } from '../partage/enumerations';
+import type { Base, Executeur } from './base';
+import { A_REMETTRE } from './journal-lu';
+
+/** Farthest instant from 1970 that a JavaScript date holds, in ms. */
+const INSTANT_MAX = 8.64e15;
+
+const texteSql = (t: string) => `'${t.replaceAll("'", "''")}'`;
+const A = texteSql(A_REMETTRE);
+const TYPES = [...typeEvenementValues.map.keys()].map(texteSql).join(', ');
+
+/**
+ * Whether a row's texts can go as stored in a posted body: a JSON object as content, a type
+ * with a wire member, a sequence and a time that are integers in range. `c` names a column
+ * (with its prefix, such as `new.`).
+ */
+export function envoyable(c: (colonne: string) => string): string {
+  return `coalesce(json_valid(${c('contenu')}) and substr(${c('contenu')}, 1, 1) = '{'
+    and ${c('type')} in (${TYPES})
+    and typeof(${c('sequence')}) = 'integer'
+    and ${c('sequence')} between 0 and ${String(Number.MAX_SAFE_INTEGER)}
+    and typeof(${c('horodatage_terminal')}) = 'integer'
+    and abs(${c('horodatage_terminal')}) <= ${String(INSTANT_MAX)}, 0)`;
+}
+
+const nouveau = (colonne: string) => `new.${colonne}`;
+
+// After each row written, in as few statements as the row needs (they run for every row of an
+// acknowledgement): a row to hand back lowers `plancher` and is noted when it cannot go as
+// stored; a row that stops being one, or moves, raises `plafond`. A row that changes between
+// two states of the server's needs nothing: it was already below `plafond`.
+const A_REMETTRE_ECRITE = `
+    UPDATE journal_bornes SET plancher = min(plancher, new.sequence);
+    INSERT OR IGNORE INTO journal_douteux (id) SELECT new.id WHERE NOT ${envoyable(nouveau)};`;
+const REMISE_ECRITE = 'UPDATE journal_bornes SET plafond = max(plafond, new.sequence);';
+
+const INSTALLATION = [
+  'CREATE TEMP TABLE IF NOT EXISTS journal_bornes (plancher NOT NULL, plafond NOT NULL)',
+  'CREATE TEMP TABLE IF NOT EXISTS journal_douteux (id PRIMARY KEY)',
+  `CREATE TEMP TRIGGER IF NOT EXISTS journal_insertion_a_remettre AFTER INSERT ON main.evenements
+    WHEN new.etat = ${A} BEGIN ${A_REMETTRE_ECRITE} END`,
+  `CREATE TEMP TRIGGER IF NOT EXISTS journal_insertion_remise AFTER INSERT ON main.evenements
+    WHEN new.etat <> ${A} BEGIN ${REMISE_ECRITE} END`,
+  `CREATE TEMP TRIGGER IF NOT EXISTS journal_modification_a_remettre
+    AFTER UPDATE OF id, sequence, type, contenu, horodatage_terminal, etat ON main.evenements
+    WHEN new.etat = ${A} BEGIN ${A_REMETTRE_ECRITE} END`,
+  `CREATE TEMP TRIGGER IF NOT EXISTS journal_modification_remise
+    AFTER UPDATE OF sequence, etat ON main.evenements
+    WHEN new.etat <> ${A} AND (old.etat = ${A} OR new.sequence IS NOT old.sequence)
+    BEGIN ${REMISE_ECRITE} END`,
+  'DELETE FROM journal_bornes',
+  'DELETE FROM journal_douteux',
+  // infinities when no row is of the kind: any value bounds an empty set
+  `INSERT INTO journal_bornes (plancher, plafond) SELECT
+    (SELECT coalesce(min(sequence), 9e999) FROM main.evenements WHERE etat = ${A}),
+    (SELECT coalesce(max(sequence), -9e999) FROM main.evenements WHERE etat <> ${A})`,
+  `INSERT INTO journal_douteux (id) SELECT id FROM main.evenements
+    WHERE etat = ${A} AND NOT ${envoyable((c) => c)}`,
+];
+
+interface Etat {
+  pretes: boolean;
+  enCours: Promise<boolean> | undefined;
+}
+
+const etats = new WeakMap<Base, Etat>();
+
+/**
+ * Whether the bounds can be used by a statement run on `db`: true once they are set up.
+ * Outside a transaction the first call sets them up; inside one, bounds not yet set up are not
+ * waited for (their set-up needs the connection the transaction holds). A failed set-up gives
+ * false and is tried again next time: the caller then reads every row.
+ */
+export async function bornesPretes(base: Base, db: Executeur): Promise<boolean> {
+  let etat = etats.get(base);
+  if (!etat) etats.set(base, (etat = { pretes: false, enCours: undefined }));
+  if (etat.pretes || db.isTransaction) return etat.pretes;
+  const e = etat;
+  e.enCours ??= base
+    .transaction(async (trx) => {
+      for (const texte of INSTALLATION) await sql.raw(texte).execute(trx);
+    })
+    .then(
+      () => (e.pretes = true),
+      () => false,
+    )
+    .finally(() => {
+      e.enCours = undefined;
+    });
+  return e.enCours;
+}
+
+/** The lowest sequence a row to hand back may have, in a condition: `sequence >= plancher`. */
+export const plancher: Expression<number> = sql<number>`(select plancher from journal_bornes)`;
+
+/** In a statement over the rows to hand back: 1 for a row whose texts cannot go as stored. */
+export const douteux: Expression<number> = sql<number>`(id in (select id from journal_douteux))`;
+
+/**
+ * The number of rows to hand back: those between the bounds, read one by one, and those above
+ * `plafond`, counted on the sequence index alone.
+ */
+export async function compterParBornes(db: Executeur): Promise<number | undefined> {
+  const { rows } = await sql<{ n: number }>`
+    select (select count(*) from evenements
+              where etat = ${A_REMETTRE} and sequence between b.plancher and b.plafond)
+         + (select count(*) from evenements where sequence > b.plafond) as n
+    from journal_bornes b`.execute(db);
+  return rows[0] === undefined ? undefined : Number(rows[0].n);
+}
+
+/**
+ * Brings the bounds in to the rows as they stand, after an acknowledgement (statements for
+ * `differer`, in this order): `plafond` down to the highest row not to hand back, walking
+ * down from it; then `plancher` up to the lowest row to hand back, walking up from it.
+ */
+export function resserrerBornes(db: Executeur): Compilable<unknown>[] {
+  const plafond = sql`UPDATE journal_bornes SET plafond = coalesce(
+      (SELECT sequence FROM main.evenements
+        WHERE etat <> ${A_REMETTRE} AND sequence <= journal_bornes.plafond
+        ORDER BY sequence DESC LIMIT 1),
+      -9e999)`;
+  const plancher = sql`UPDATE journal_bornes SET plancher = coalesce(
+      (SELECT sequence FROM main.evenements
+        WHERE etat = ${A_REMETTRE}
+          AND sequence BETWEEN journal_bornes.plancher AND journal_bornes.plafond
+        ORDER BY sequence LIMIT 1),
+      (SELECT min(sequence) FROM main.evenements WHERE sequence > journal_bornes.plafond),
+      9e999)`;
+  return [plafond, plancher].map((r) => ({ compile: () => r.compile(db) }));
+}
