@@ -49,6 +49,48 @@ function politique(): Plugin {
   };
 }
 
+/**
+ * The page's entry is a small script that starts the database worker, then imports the rest of
+ * the terminal: the page's first bytes ask for that rest and its style sheet too, so that they
+ * load while the entry and the worker start.
+ */
+function chargementInitial(): Plugin {
+  return {
+    name: 'orv-chargement-initial',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const morceaux = Object.values(bundle).filter((s) => s.type === 'chunk');
+        const entree = morceaux.find((m) => m.isEntry);
+        const scripts = new Set<string>();
+        const feuilles = new Set<string>();
+        const ajouter = (nom: string) => {
+          const m = morceaux.find((c) => c.fileName === nom);
+          if (!m || m === entree || scripts.has(nom)) return;
+          scripts.add(nom);
+          for (const f of m.viteMetadata?.importedCss ?? []) feuilles.add(f);
+          m.imports.forEach(ajouter);
+        };
+        entree?.dynamicImports.forEach(ajouter);
+        return [
+          ...[...feuilles].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${f}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...scripts].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 /** The cache version: the contents of every precached file, the page included. */
 export function versionPrecache(fichiers: ReadonlyMap<string, string | Uint8Array>): string {
   const somme = createHash('sha256');
@@ -59,7 +101,17 @@ export function versionPrecache(fichiers: ReadonlyMap<string, string | Uint8Arra
 }
 
 /**
- * In a plain browser, a service worker precaches the whole bundle so that the terminal loads
+ * Whether a file of the bundle is precached: every file the page loads; of the fonts, the Latin
+ * subsets that the terminal's texts use (the others still load from the network when a text
+ * needs them); not the proxy of SQLite's other OPFS file system, which the terminal never starts.
+ */
+export function aPrecacher(fichier: string): boolean {
+  if (fichier.endsWith('.woff2')) return /-latin-wght-normal-[^/]*\.woff2$/.test(fichier);
+  return !/\/sqlite3-opfs-async-proxy-[^/]*\.js$/.test(fichier);
+}
+
+/**
+ * In a plain browser, a service worker precaches the bundle (`aPrecacher`) so that the terminal loads
  * again without network; the server's calls are never answered from the cache.
  */
 function precache(): Plugin {
@@ -73,23 +125,29 @@ function precache(): Plugin {
         tag: 'script',
         injectTo: 'body',
         // The device host serves the bundle itself and may refuse a worker: nothing to do then.
+        // registered once the page has loaded, so that its precaching does not compete with the start
         children:
-          "if ('serviceWorker' in navigator) navigator.serviceWorker.register('/sw.js').catch(() => {});",
+          "if ('serviceWorker' in navigator) addEventListener('load', () => navigator.serviceWorker.register('/sw.js').catch(() => {}));",
       },
     ],
-    generateBundle(_options, bundle) {
-      const contenus = new Map<string, string | Uint8Array>();
-      for (const [nom, sortie] of Object.entries(bundle)) {
-        if (nom.endsWith('.map')) continue;
-        contenus.set('/' + nom.replace(/^\/+/, ''), sortie.type === 'chunk' ? sortie.code : sortie.source);
-      }
-      if (!contenus.has('/index.html')) this.error('index.html absent du paquet : la version le manquerait');
-      const fichiers = [...contenus.keys()];
-      this.emitFile({
-        type: 'asset',
-        fileName: 'sw.js',
-        source: travailleur(versionPrecache(contenus), ['/', ...fichiers]),
-      });
+    // after Vite has written the preload lists into the chunks: the version counts their final text
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const contenus = new Map<string, string | Uint8Array>();
+        for (const [nom, sortie] of Object.entries(bundle)) {
+          if (nom.endsWith('.map')) continue;
+          contenus.set('/' + nom.replace(/^\/+/, ''), sortie.type === 'chunk' ? sortie.code : sortie.source);
+        }
+        if (!contenus.has('/index.html'))
+          this.error('index.html absent du paquet : la version le manquerait');
+        const fichiers = [...contenus.keys()].filter(aPrecacher);
+        this.emitFile({
+          type: 'asset',
+          fileName: 'sw.js',
+          source: travailleur(versionPrecache(contenus), ['/', ...fichiers]),
+        });
+      },
     },
   };
 }
@@ -132,7 +190,7 @@ self.addEventListener('fetch', (e) => {
 }
 
 export default defineConfig({
-  plugins: [react(), precache(), politique()],
+  plugins: [react(), chargementInitial(), precache(), politique()],
   cacheDir: '.vite-cache',
   define: {
     __ORV_VERSION_NOM__: JSON.stringify(versionNom),
@@ -142,7 +200,23 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   // no asset inlined as a data: address, which the policy would refuse
-  build: { target: 'es2022', sourcemap: true, assetsInlineLimit: 0 },
+  // no source maps in what the host packages
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    assetsInlineLimit: 0,
+    // the libraries in chunks of their own: smaller files, fetched side by side, kept across releases
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: 'kysely', test: /node_modules[\\/]kysely[\\/]/ },
+          ],
+        },
+      },
+    },
+  },
   preview: { host: '127.0.0.1' },
   // node_modules may be a link to a shared folder: the dev server must serve from it too.
   server: {

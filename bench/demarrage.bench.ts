@@ -43,7 +43,7 @@ const guet = `(() => {
 
 interface Construite {
   dossier: string;
-  /** The script the page's first bytes load, in bytes. */
+  /** The scripts the page's first bytes ask for (entry and preloads), in bytes. */
   principal: number;
   /** The largest JavaScript file of the build, in bytes. */
   plusGros: { nom: string; octets: number };
@@ -51,15 +51,24 @@ interface Construite {
 
 function lireConstruction(dossier: string): Construite {
   const page = readFileSync(join(dossier, 'index.html'), 'utf8');
-  const entree = /<script type="module"[^>]*\bsrc="\/([^"]+)"/.exec(page)?.[1];
-  if (!entree) throw new Error(`pas de script d’entrée dans ${dossier}/index.html`);
+  // the entry and what the page's first bytes preload with it
+  const demandes = [
+    ...page.matchAll(
+      /<script type="module"[^>]*\bsrc="\/([^"]+)"|<link rel="modulepreload"[^>]*\bhref="\/([^"]+)"/g,
+    ),
+  ].map((m) => m[1] ?? m[2] ?? '');
+  if (demandes.length === 0) throw new Error(`pas de script d’entrée dans ${dossier}/index.html`);
   const fichiers = readdirRecursif(dossier).filter((f) => f.endsWith('.js'));
   let plusGros = { nom: '', octets: 0 };
   for (const f of fichiers) {
     const octets = statSync(join(dossier, f)).size;
     if (octets > plusGros.octets) plusGros = { nom: f, octets };
   }
-  return { dossier, principal: statSync(join(dossier, entree)).size, plusGros };
+  return {
+    dossier,
+    principal: [...new Set(demandes)].reduce((n, f) => n + statSync(join(dossier, f)).size, 0),
+    plusGros,
+  };
 }
 
 function readdirRecursif(dossier: string): string[] {

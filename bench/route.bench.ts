@@ -9,14 +9,15 @@ import { cheminPlan } from '../src/plan/chemin';
 import type { PointPlan } from '../src/plan/geometrie';
 import { caseLibreProche, grilleDe, grillePlan, type GrillePlan } from '../src/plan/grille';
 import { PlanEmbarque } from '../src/plan/plan-embarque';
-import { hasard } from '../src/plan/essai';
+import { grilleMovingAi, hasard } from '../src/plan/essai';
 import { entrepotGenere } from './entrepot-genere';
 
 const PAIRES = 200;
 setFlagsFromString('--expose-gc');
-// Collects before each timed series, so that one side's garbage is not timed with the other.
+// Collects before each round, so that the garbage of the rounds before is not timed in it.
 const ramasser = runInNewContext('gc') as () => void;
-const TOURS = 5;
+const TOURS = 7;
+const BLOC = 20;
 
 function mediane(valeurs: readonly number[]): number {
   return centile(valeurs, 0.5);
@@ -83,31 +84,39 @@ function mesurer(carte: Carte): Mesures {
     leur(p);
   }
 
-  // Each pair's median time over the rounds; `mesure` answers the time of one pair.
-  const serie = (paires: readonly Paire[], mesure: (p: Paire) => number) => {
-    const fois = paires.map(() => [] as number[]);
-    ramasser();
-    for (let t = 0; t < TOURS; t++) paires.forEach((p, k) => fois[k]!.push(mesure(p)));
-    return fois.map(mediane);
+  // Each pair's median time over the rounds. A round takes the pairs by blocks and times
+  // every side on a block before the next block, so that a change of load on the
+  // machine falls on all sides alike while each side runs its searches one after the
+  // other, as in a series; `mesures` answer the time of one pair.
+  const alterner = (paires: readonly Paire[], mesures: readonly ((p: Paire) => number)[]) => {
+    const fois = mesures.map(() => paires.map(() => [] as number[]));
+    for (let t = 0; t < TOURS; t++) {
+      ramasser();
+      for (let debut = 0; debut < paires.length; debut += BLOC) {
+        const bloc = paires.slice(debut, debut + BLOC);
+        mesures.forEach((m, j) => bloc.forEach((p, k) => fois[j]![debut + k]!.push(m(p))));
+      }
+    }
+    return fois.map((f) => f.map(mediane));
   };
-  const nous = serie(carte.paires, (p) => chrono(() => cheminPlan(p[0], p[1], grille)));
-  const eux = serie(carte.paires, (p) => chrono(() => leur(p)));
+  const tempsNous = (p: Paire) => chrono(() => cheminPlan(p[0], p[1], grille));
+  const tempsEux = (p: Paire) => chrono(() => leur(p));
   // The library's search alone, on a copy made beforehand.
-  const euxSeul = serie(carte.paires, (p) => {
+  const tempsEuxSeul = (p: Paire) => {
     const [[ac, al], [bc, bl]] = cases(p);
     const g = modele.clone();
     return chrono(() => chercheur.findPath(ac, al, bc, bl, g));
-  });
-  const nousSansRoute = serie(carte.sansRoute, (p) => chrono(() => cheminPlan(p[0], p[1], grille)));
-  const euxSansRoute = serie(carte.sansRoute, (p) => chrono(() => leur(p)));
+  };
+  const [nous, eux, euxSeul] = alterner(carte.paires, [tempsNous, tempsEux, tempsEuxSeul]);
+  const [nousSansRoute, euxSansRoute] = alterner(carte.sansRoute, [tempsNous, tempsEux]);
   const construction = mediane(Array.from({ length: 11 }, () => chrono(carte.construire)));
   const constructionEux = mediane(Array.from({ length: 11 }, () => chrono(() => new PF.Grid(matrice))));
   return {
-    nous,
-    eux,
-    euxSeul,
-    nousSansRoute,
-    euxSansRoute,
+    nous: nous!,
+    eux: eux!,
+    euxSeul: euxSeul!,
+    nousSansRoute: nousSansRoute!,
+    euxSansRoute: euxSansRoute!,
     construction,
     constructionEux,
   };
@@ -130,28 +139,12 @@ function carteEntrepot(alea: () => number): Carte {
 
 function carteMovingAi(alea: () => number): Carte {
   const texte = readFileSync(new URL('./donnees/warehouse-20-40-10-2-2.map', import.meta.url), 'utf8');
-  const lignes = texte.split('\n').map((l) => l.trimEnd());
-  const debut = lignes.indexOf('map') + 1;
-  const hauteur = Number(lignes.find((l) => l.startsWith('height '))!.split(' ')[1]);
-  const largeur = Number(lignes.find((l) => l.startsWith('width '))!.split(' ')[1]);
-  const rangees = lignes.slice(debut, debut + hauteur);
-  const cadre = { x0: 0, y0: 0, pas: 100, colonnes: largeur, lignes: hauteur };
-  const bloquees = new Uint8Array(largeur * hauteur);
-  rangees.forEach((r, l) => {
-    if (r.length !== largeur) throw new Error(`rangée ${l} : ${r.length} cases`);
-    for (let c = 0; c < largeur; c++) bloquees[l * largeur + c] = r[c] === '@' ? 1 : 0;
-  });
-  const libres: number[] = [];
-  bloquees.forEach((b, i) => b === 0 && libres.push(i));
-  const point = () => {
-    const i = libres[Math.floor(alea() * libres.length)]!;
-    return { x: (i % largeur) * 100 + 50, y: Math.floor(i / largeur) * 100 + 50 };
-  };
+  const { grille, tirer } = grilleMovingAi(texte);
   return {
     nom: 'Moving AI warehouse-20-40-10-2-2',
-    grille: grilleDe(cadre, bloquees),
-    construire: () => grilleDe(cadre, bloquees),
-    paires: Array.from({ length: PAIRES }, () => [point(), point()] as const),
+    grille,
+    construire: () => grilleDe(grille, grille.bloquees),
+    paires: Array.from({ length: PAIRES }, () => [tirer(alea), tirer(alea)] as const),
     sansRoute: [],
   };
 }
@@ -180,6 +173,9 @@ for (const { carte, m } of resultats) {
 }
 for (const [{ m }, suffixe] of resultats.map((r, k) => [r, k === 0 ? '' : '-movingai'] as const)) {
   console.log(`figure route-vs-pathfinding${suffixe} ${(mediane(m.eux) / mediane(m.nous)).toFixed(1)} x`);
+  console.log(
+    `figure route-recherche-vs-bibliotheque${suffixe} ${(mediane(m.euxSeul) / mediane(m.nous)).toFixed(2)} x`,
+  );
   console.log(`figure route-p50${suffixe} ${ms(mediane(m.nous))} ms`);
   console.log(`figure route-p95${suffixe} ${ms(centile(m.nous, 0.95))} ms`);
   if (m.nousSansRoute.length)

@@ -106,6 +106,21 @@ test('the service worker version follows the contents of every precached file, t
   expect(versionPrecache(changee)).not.toBe(version);
 });
 
+test('the bundle ships no source map; the worker precaches every script and the fonts the page uses', () => {
+  const fichiers = [...contenusDe(DIST).keys()];
+  expect(readdirSync(join(DIST, 'assets')).filter((f) => f.endsWith('.map'))).toEqual([]);
+  const precache = JSON.parse(
+    /const FICHIERS = (.*);/.exec(readFileSync(join(DIST, 'sw.js'), 'utf8'))?.[1] ?? '[]',
+  ) as string[];
+  const scripts = fichiers.filter((f) => f.endsWith('.js') && !f.includes('sqlite3-opfs-async-proxy'));
+  expect(scripts.filter((f) => !precache.includes(f))).toEqual([]);
+  expect(precache.filter((f) => f.endsWith('.woff2')).map((f) => f.replace(/-[^-]+\.woff2$/, ''))).toEqual([
+    '/assets/archivo-latin-wght-normal',
+    '/assets/roboto-condensed-latin-wght-normal',
+  ]);
+  expect(precache).toEqual(expect.arrayContaining(['/', '/index.html']));
+});
+
 test('a changed page reaches a terminal after one reload, and stays with it without the server', async () => {
   const dossier = mkdtempSync(join(tmpdir(), 'orv-dist-'));
   fermer.push(async () => rmSync(dossier, { recursive: true, force: true }));

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import { CODE_ENROLEMENT_ESSAI } from '../serveur-essai/entrepot';
@@ -33,6 +34,24 @@ test('the built terminal, once loaded, loads again with the server stopped', asy
 
   await page.reload();
   await expect.poll(() => page.locator('#racine > *').count()).toBeGreaterThan(0);
+  // every precached file answers without the server
+  const fichiers = JSON.parse(
+    /const FICHIERS = (.*);/.exec(readFileSync(resolve('dist/sw.js'), 'utf8'))?.[1] ?? '[]',
+  ) as string[];
+  expect(fichiers.filter((f) => f.endsWith('.js')).length).toBeGreaterThan(3);
+  const manquants = await page.evaluate(
+    (liste) =>
+      Promise.all(
+        liste.map((f) =>
+          fetch(f).then(
+            (r) => (r.ok ? '' : f),
+            () => f,
+          ),
+        ),
+      ).then((r) => r.filter(Boolean)),
+    fichiers,
+  );
+  expect(manquants).toEqual([]);
   await page.goto(essai.adresse + '/session');
   await expect.poll(() => page.locator('#racine > *').count()).toBeGreaterThan(0);
   // The server's calls are not answered from the cache: the server is really gone.

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { hasard } from './essai';
+import { readFileSync } from 'node:fs';
+import { grilleMovingAi, hasard } from './essai';
 import { cheminPlan } from './chemin';
 import type { PointPlan } from './geometrie';
 import { caseLibreProche, grilleDe, grillePlan, type GrillePlan } from './grille';
 import { cellulesRoute, dessinGrille, grilleTexte } from './grille-texte';
-import { FileSeaux } from './seaux';
+import { SeauxCellules } from './seaux';
 
 /** Centre of cell (c, l) of a text grid of 50 cm cells. */
 const centre = (c: number, l: number): PointPlan => ({ x: 50 * c + 25, y: 50 * l + 25 });
@@ -293,33 +294,56 @@ describe('cheminPlan against the plain search', () => {
       }
     }
   });
+  it('gives the very same route on the published warehouse grid of the benchmark', () => {
+    const texte = readFileSync(
+      new URL('../../bench/donnees/warehouse-20-40-10-2-2.map', import.meta.url),
+      'utf8',
+    );
+    const { grille, tirer } = grilleMovingAi(texte);
+    const alea = hasard(27);
+    for (let paire = 0; paire < 100; paire++) {
+      const a = tirer(alea);
+      const b = tirer(alea);
+      expect(cheminPlan(a, b, grille)).toEqual(cheminSimple(a, b, grille));
+    }
+  });
 });
 
 describe('queues', () => {
-  it('FileSeaux gives the smaller priority first, then the smaller index, as priorities rise', () => {
+  it('SeauxCellules gives the lowest cell of the first bucket marked, as priorities rise', () => {
     const alea = hasard(5);
-    const file = new FileSeaux();
-    for (let tour = 0; tour < 3; tour++) {
-      const sortie: [number, number][] = [];
-      const attendu: [number, number][] = [];
-      const enCours = new Map<string, [number, number]>();
-      let plancher = 10 + tour * 1000;
-      file.vider();
-      for (let k = 0; k < 2000; k++) {
-        const cle = Math.floor(alea() * 70_000);
-        const prio = plancher + Math.floor(alea() * 31);
-        if (enCours.has(`${cle}:${prio}`)) continue;
-        enCours.set(`${cle}:${prio}`, [prio, cle]);
-        file.pousser(cle, prio);
-        if (alea() < 0.4) {
-          const premier = [...enCours.values()].sort((x, y) => x[0] - y[0] || x[1] - y[1])[0]!;
-          enCours.delete(`${premier[1]}:${premier[0]}`);
-          attendu.push(premier);
-          sortie.push([premier[0], file.retirer()]);
-          plancher = premier[0];
+    // 70,000 cells take three words at the top level.
+    for (const cellules of [1, 40, 70_000]) {
+      const seaux = new SeauxCellules(cellules);
+      for (let tour = 0; tour < 3; tour++) {
+        const marques = new Set<string>();
+        let plancher = 10 + tour * 1000;
+        const premier = () => {
+          let min: [number, number] | undefined;
+          for (const m of marques) {
+            const [p, c] = m.split(':').map(Number) as [number, number];
+            if (!min || p < min[0] || (p === min[0] && c < min[1])) min = [p, c];
+          }
+          return min;
+        };
+        for (let k = 0; k < 1500; k++) {
+          const attendu = premier();
+          expect(seaux.vide).toBe(attendu === undefined);
+          if (attendu && alea() < 0.4) {
+            plancher = seaux.suivante(plancher);
+            expect([plancher, seaux.premiere(plancher)]).toEqual(attendu);
+            seaux.effacer(plancher, attendu[1]);
+            marques.delete(`${attendu[0]}:${attendu[1]}`);
+          } else {
+            const priorite = plancher + Math.floor(alea() * 31);
+            const cellule = Math.floor(alea() * cellules);
+            seaux.marquer(priorite, cellule);
+            marques.add(`${priorite}:${cellule}`);
+          }
         }
+        seaux.vider();
+        expect(seaux.vide).toBe(true);
       }
-      expect(sortie.map((e) => e[1])).toEqual(attendu.map((e) => e[1]));
     }
   });
 

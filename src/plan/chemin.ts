@@ -1,11 +1,14 @@
 import type { PointPlan } from './geometrie';
 import { caseLibreProche, type GrillePlan } from './grille';
-import { FileSeaux } from './seaux';
+import { SeauxCellules } from './seaux';
 
 // Costs are counted in quarters so that they stay whole numbers:
 // a move is 4 + 3 × penalty, a change of heading 16, a cell of distance 4.
 const TOURNANT = 16;
-const INCONNU = 1 << 29;
+// A state's word: its priority (cost + distance) << 4, FERME once closed, and the
+// heading it was reached from, DEPART for a start state. Priorities stay far below
+// 2^27 on any grid that fits in memory (a route never enters a cell twice).
+const INCONNU = 0x7fffffff;
 const DEPART = 4;
 const FERME = 8;
 
@@ -18,13 +21,12 @@ interface Recherche {
   readonly largeur: number;
   /** Cost of entering each framed cell, 0 where it cannot be entered. */
   readonly entree: Uint8Array;
-  /** Best cost known of each state, INCONNU when none. */
-  readonly cout: Int32Array;
-  /** Best cost known of each cell, whatever the heading. */
-  readonly meilleur: Int32Array;
-  /** Heading of the state each state was reached from (4 for a start state), plus FERME once closed. */
-  readonly etat: Uint8Array;
-  readonly file: FileSeaux;
+  /** Word of each state, INCONNU until it is given a cost. */
+  readonly etats: Int32Array;
+  /** Step from a cell to its neighbour in each heading. */
+  readonly pas: Int32Array;
+  /** Cells with an open state, by priority. */
+  readonly file: SeauxCellules;
   /** States given a cost during the search, to clean up after it. */
   touches: Int32Array;
 }
@@ -47,10 +49,9 @@ function recherche(grille: GrillePlan): Recherche {
   r = {
     largeur,
     entree,
-    cout: new Int32Array(4 * n).fill(INCONNU),
-    meilleur: new Int32Array(n).fill(INCONNU),
-    etat: new Uint8Array(4 * n),
-    file: new FileSeaux(),
+    etats: new Int32Array(4 * n).fill(INCONNU),
+    pas: Int32Array.of(1, largeur, -1, -largeur),
+    file: new SeauxCellules(n),
     touches: new Int32Array(1024),
   };
   recherches.set(grille, r);
@@ -66,7 +67,7 @@ export function cheminPlan(depart: PointPlan, but: PointPlan, grille: GrillePlan
   if (grille.parties[caseDepart] !== grille.parties[caseBut]) return undefined;
 
   const r = recherche(grille);
-  const { largeur, entree, cout, meilleur, etat, file } = r;
+  const { largeur, entree, etats, pas, file } = r;
   let touches = r.touches;
   let nTouches = 0;
   const cb = caseBut % colonnes;
@@ -76,48 +77,70 @@ export function cheminPlan(depart: PointPlan, but: PointPlan, grille: GrillePlan
   const arrivee = (lb + 1) * largeur + cb + 1;
   const premiere = (ld + 1) * largeur + cd + 1;
 
-  const h0 = 4 * (Math.abs(cd - cb) + Math.abs(ld - lb));
-  meilleur[premiere] = 0;
+  // The priority taken last. A move adds 4 to 26 to the cost and changes the distance
+  // by one cell, so a state pushed has a priority 0 to 30 above the one taken: each
+  // bucket of the queue holds one priority, and its lowest cell with an open state of
+  // that priority holds the state of lowest index, the next one to take.
+  let f = 4 * (Math.abs(cd - cb) + Math.abs(ld - lb));
   for (let cap = 0; cap < 4; cap++) {
     const s = premiere * 4 + cap;
-    cout[s] = 0;
-    etat[s] = DEPART;
+    etats[s] = (f << 4) | DEPART;
     touches[nTouches++] = s;
-    file.pousser(s, h0);
   }
+  file.marquer(f, premiere);
 
-  // Every state popped is a cell entered at its best cost for that heading (the
-  // distance never overestimates); a state reached a whole turn dearer than the same
-  // cell with another heading is left out, since that other state is taken first and
-  // offers every move at no greater cost.
+  // A state given a lower cost stays marked under its former priority: the cell is
+  // found there without an open state of that priority and unmarked, as the plain
+  // queue would drop the stale entry. Every state taken is a cell entered at its
+  // best cost for that heading (the distance never overestimates); a state reached a
+  // whole turn dearer than the same cell with another heading is left out, since that
+  // other state is taken first and offers every move at no greater cost.
   let fin = -1;
-  while (file.taille > 0) {
-    const s = file.retirer();
-    const es = etat[s]!;
-    if (es & FERME) continue;
-    etat[s] = es | FERME;
-    const cellule = s >> 2;
+  while (!file.vide) {
+    f = file.suivante(f);
+    const cellule = file.premiere(f);
+    const b = cellule << 2;
+    let cap = -1;
+    let autre = false;
+    for (let j = 0; j < 4; j++) {
+      const w = etats[b | j]!;
+      if ((w & FERME) === 0 && w >> 4 === f) {
+        if (cap >= 0) {
+          autre = true;
+          break;
+        }
+        cap = j;
+      }
+    }
+    if (!autre) file.effacer(f, cellule);
+    if (cap < 0) continue;
+    const s = b | cap;
+    etats[s]! |= FERME;
     if (cellule === arrivee) {
       fin = s;
       break;
     }
-    const cap = s & 3;
-    const g = cout[s]!;
     const l = ((cellule / largeur) | 0) - 1;
     const c = cellule - (l + 1) * largeur - 1;
     const demiTour = cap ^ 2;
     for (let i = 0; i < 4; i++) {
       // Going back enters the cell just left, already taken at a lower cost.
       if (i === demiTour) continue;
-      const v =
-        i === 0 ? cellule + 1 : i === 1 ? cellule + largeur : i === 2 ? cellule - 1 : cellule - largeur;
+      const v = cellule + pas[i]!;
       const e = entree[v]!;
       if (e === 0) continue;
-      const k = g + e + (i === cap ? 0 : TOURNANT);
-      if (meilleur[v]! <= k - TOURNANT) continue;
-      const ns = (v << 2) | i;
-      if (k >= cout[ns]!) continue;
-      if (cout[ns] === INCONNU) {
+      const approche = i === 0 ? c < cb : i === 1 ? l < lb : i === 2 ? c > cb : l > lb;
+      const k = f + e + (i === cap ? 0 : TOURNANT) + (approche ? -4 : 4);
+      const bv = v << 2;
+      const meilleur = Math.min(
+        Math.min(etats[bv]!, etats[bv + 1]!),
+        Math.min(etats[bv + 2]!, etats[bv + 3]!),
+      );
+      if (meilleur >> 4 <= k - TOURNANT) continue;
+      const ns = bv | i;
+      const en = etats[ns]!;
+      if (k >= en >> 4) continue;
+      if (en === INCONNU) {
         if (nTouches === touches.length) {
           const plus = new Int32Array(touches.length * 2);
           plus.set(touches);
@@ -125,12 +148,8 @@ export function cheminPlan(depart: PointPlan, but: PointPlan, grille: GrillePlan
         }
         touches[nTouches++] = ns;
       }
-      cout[ns] = k;
-      if (k < meilleur[v]!) meilleur[v] = k;
-      etat[ns] = cap;
-      const nc = i === 0 ? c + 1 : i === 2 ? c - 1 : c;
-      const nl = i === 1 ? l + 1 : i === 3 ? l - 1 : l;
-      file.pousser(ns, k + 4 * (Math.abs(nc - cb) + Math.abs(nl - lb)));
+      etats[ns] = (k << 4) | cap;
+      file.marquer(k, v);
     }
   }
   file.vider();
@@ -138,24 +157,18 @@ export function cheminPlan(depart: PointPlan, but: PointPlan, grille: GrillePlan
   let route: PointPlan[] | undefined;
   if (fin >= 0) {
     const cellules: number[] = [];
-    const pas = [1, largeur, -1, -largeur];
     for (let s = fin; ;) {
       const v = s >> 2;
       const l = ((v / largeur) | 0) - 1;
       cellules.push(l * colonnes + v - (l + 1) * largeur - 1);
-      const d = etat[s]! & 7;
+      const d = etats[s]! & 7;
       if (d === DEPART) break;
       s = ((v - pas[s & 3]!) << 2) | d;
     }
     cellules.reverse();
     route = coins(cellules, colonnes).map((i) => centre(grille, i));
   }
-  for (let k = 0; k < nTouches; k++) {
-    const s = touches[k]!;
-    cout[s] = INCONNU;
-    etat[s] = 0;
-    meilleur[s >> 2] = INCONNU;
-  }
+  for (let k = 0; k < nTouches; k++) etats[touches[k]!] = INCONNU;
   return route;
 }
 

@@ -1,73 +1,101 @@
+/** Index of the lowest set bit of a non-zero 32-bit word. */
+export const bitBas = (m: number): number => 31 - Math.clz32(m & -m);
+
 /**
- * Priority queue of state indices for priorities that never fall below the last one
- * taken and stay within 31 of it: one bucket per priority, each a binary heap of
- * state indices. Same order as one heap on (priority, index): smaller priority
- * first, then smaller index.
+ * Cells marked in 32 buckets, one per priority modulo 32, for a search whose
+ * priorities never fall below the last one taken and stay within 31 of it, so that
+ * each bucket holds one priority at a time. Each bucket is a bitset over the cells in
+ * three levels (a bit per cell, a bit per non-zero word, a bit per non-zero word of
+ * that), so that its lowest cell is found in three reads and marking costs three
+ * writes, wherever the cell lies.
  */
-export class FileSeaux {
-  private readonly tas: Int32Array[] = Array.from({ length: 32 }, () => new Int32Array(256));
-  private readonly tailles = new Int32Array(32);
-  private courant = 0;
-  private neuve = true;
-  taille = 0;
+export class SeauxCellules {
+  private readonly n0: number;
+  private readonly n1: number;
+  private readonly n2: number;
+  private readonly b0: Int32Array;
+  private readonly b1: Int32Array;
+  private readonly b2: Int32Array;
+  /** Bit b set while bucket b has a cell marked. */
+  private occupes = 0;
 
-  /** Empties the queue; the next priority pushed becomes the floor. */
-  vider(): void {
-    this.tailles.fill(0);
-    this.taille = 0;
-    this.neuve = true;
+  constructor(cellules: number) {
+    this.n0 = Math.max(1, Math.ceil(cellules / 32));
+    this.n1 = Math.ceil(this.n0 / 32);
+    this.n2 = Math.ceil(this.n1 / 32);
+    this.b0 = new Int32Array(32 * this.n0);
+    this.b1 = new Int32Array(32 * this.n1);
+    this.b2 = new Int32Array(32 * this.n2);
   }
 
-  pousser(cle: number, priorite: number): void {
-    if (this.neuve) {
-      this.neuve = false;
-      this.courant = priorite;
-    }
+  get vide(): boolean {
+    return this.occupes === 0;
+  }
+
+  /**
+   * The first priority from `depuis` on (itself included) whose bucket has a cell, if
+   * none is empty: priorities are taken to lie within 31 of `depuis`.
+   */
+  suivante(depuis: number): number {
+    const d = depuis & 31;
+    const o = this.occupes;
+    return depuis + bitBas((o >>> d) | (o << (32 - d)));
+  }
+
+  marquer(priorite: number, cellule: number): void {
     const seau = priorite & 31;
-    let tas = this.tas[seau]!;
-    let k = this.tailles[seau]!;
-    if (k === tas.length) {
-      const plus = new Int32Array(k * 2);
-      plus.set(tas);
-      this.tas[seau] = tas = plus;
-    }
-    this.tailles[seau] = k + 1;
-    this.taille++;
-    while (k > 0) {
-      const parent = (k - 1) >> 1;
-      const p = tas[parent]!;
-      if (p < cle) break;
-      tas[k] = p;
-      k = parent;
-    }
-    tas[k] = cle;
+    this.b0[seau * this.n0 + (cellule >> 5)]! |= 1 << (cellule & 31);
+    this.b1[seau * this.n1 + (cellule >> 10)]! |= 1 << ((cellule >> 5) & 31);
+    this.b2[seau * this.n2 + (cellule >> 15)]! |= 1 << ((cellule >> 10) & 31);
+    this.occupes |= 1 << seau;
   }
 
-  /** Removes and returns the first state index; the queue must not be empty. */
-  retirer(): number {
-    const tailles = this.tailles;
-    let courant = this.courant;
-    while (tailles[courant & 31] === 0) courant++;
-    this.courant = courant;
-    const seau = courant & 31;
-    const tas = this.tas[seau]!;
-    const n = tailles[seau]! - 1;
-    tailles[seau] = n;
-    this.taille--;
-    const premiere = tas[0]!;
-    if (n === 0) return premiere;
-    const cle = tas[n]!;
-    let k = 0;
-    for (;;) {
-      let enfant = 2 * k + 1;
-      if (enfant >= n) break;
-      if (enfant + 1 < n && tas[enfant + 1]! < tas[enfant]!) enfant++;
-      const e = tas[enfant]!;
-      if (cle < e) break;
-      tas[k] = e;
-      k = enfant;
+  /** The lowest cell marked for the priority, whose bucket must not be empty. */
+  premiere(priorite: number): number {
+    const seau = priorite & 31;
+    const o2 = seau * this.n2;
+    let i2 = o2;
+    while (this.b2[i2] === 0) i2++;
+    const j1 = ((i2 - o2) << 5) | bitBas(this.b2[i2]!);
+    const j0 = (j1 << 5) | bitBas(this.b1[seau * this.n1 + j1]!);
+    return (j0 << 5) | bitBas(this.b0[seau * this.n0 + j0]!);
+  }
+
+  /** Unmarks a cell that is marked for the priority. */
+  effacer(priorite: number, cellule: number): void {
+    const seau = priorite & 31;
+    const i0 = seau * this.n0 + (cellule >> 5);
+    const m0 = this.b0[i0]! & ~(1 << (cellule & 31));
+    this.b0[i0] = m0;
+    if (m0 !== 0) return;
+    const i1 = seau * this.n1 + (cellule >> 10);
+    const m1 = this.b1[i1]! & ~(1 << ((cellule >> 5) & 31));
+    this.b1[i1] = m1;
+    if (m1 !== 0) return;
+    const o2 = seau * this.n2;
+    const i2 = o2 + (cellule >> 15);
+    this.b2[i2] = this.b2[i2]! & ~(1 << ((cellule >> 10) & 31));
+    for (let k = o2; k < o2 + this.n2; k++) if (this.b2[k] !== 0) return;
+    this.occupes &= ~(1 << seau);
+  }
+
+  /** Unmarks every cell, visiting only the words that hold a mark. */
+  vider(): void {
+    for (let seaux = this.occupes; seaux !== 0; seaux &= seaux - 1) {
+      const seau = bitBas(seaux);
+      for (let j2 = 0; j2 < this.n2; j2++) {
+        const i2 = seau * this.n2 + j2;
+        for (let m2 = this.b2[i2]!; m2 !== 0; m2 &= m2 - 1) {
+          const j1 = (j2 << 5) | bitBas(m2);
+          const i1 = seau * this.n1 + j1;
+          for (let m1 = this.b1[i1]!; m1 !== 0; m1 &= m1 - 1) {
+            this.b0[seau * this.n0 + ((j1 << 5) | bitBas(m1))] = 0;
+          }
+          this.b1[i1] = 0;
+        }
+        this.b2[i2] = 0;
+      }
     }
-    tas[k] = cle;
-    return premiere;
+    this.occupes = 0;
   }
 }

@@ -8,6 +8,7 @@ import type { MessageTravailleur, ReponseTravailleur } from './sqlite-protocole'
 declare const self: DedicatedWorkerGlobalScope;
 
 let sqlite3: Sqlite3Static | undefined;
+let moteur: Promise<Sqlite3Static> | undefined;
 let pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>> | undefined;
 let db: Database | undefined;
 let verrou: Promise<void> | undefined;
@@ -37,10 +38,7 @@ function prendreVerrou(nom: string, attenteMs: number): Promise<void> {
 async function installerPool(jusqua: number): Promise<NonNullable<typeof pool>> {
   for (;;) {
     try {
-      if (!sqlite3) {
-        sqlite3 = await sqlite3InitModule();
-        taireAvertissements(sqlite3);
-      }
+      sqlite3 ??= await chargerMoteur();
       pool ??= await sqlite3.installOpfsSAHPoolVfs({
         name: 'opfs-sahpool',
         preserveOnInitFailure: true,
@@ -53,6 +51,22 @@ async function installerPool(jusqua: number): Promise<NonNullable<typeof pool>> 
     }
   }
 }
+
+// The engine loads as soon as the worker starts, before the page asks for the file.
+function chargerMoteur(): Promise<Sqlite3Static> {
+  moteur ??= sqlite3InitModule().then(
+    (s) => {
+      taireAvertissements(s);
+      return s;
+    },
+    (e: unknown) => {
+      moteur = undefined;
+      throw e;
+    },
+  );
+  return moteur;
+}
+chargerMoteur().catch(() => undefined);
 
 async function traiter(message: MessageTravailleur): Promise<unknown> {
   switch (message.type) {

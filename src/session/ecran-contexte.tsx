@@ -12,7 +12,7 @@ import type { Store } from '../coque/navigation';
 import { routeurProvider, useEcranEcoutant, useRouteur } from '../coque/routeur';
 import { useSources } from '../coque/sources';
 import { anciennete, entierLu, heure, remplir } from '../coque/texte';
-import { styleAffichage, useOrv } from '../coque/theme';
+import { enFondu, styleAffichage, useOrv } from '../coque/theme';
 import { contenuInstantaneProvider } from '../instantane/fournisseurs';
 import type { Libelles } from '../partage/libelles';
 import { aRemettreLu } from './ecran-session';
@@ -131,8 +131,12 @@ export function EcranContexte() {
   const x = libelles.contexte;
   const secondaire: CSSProperties = { color: c.texteSecondaire, fontSize: 16, overflowWrap: 'anywhere' };
   const ligne: CSSProperties = { color: c.texteLibelle, fontSize: 15, overflowWrap: 'anywhere' };
-  const changer = (choix: { langue?: string; sombre?: boolean }) =>
-    void store.get(preferencesProvider.notifier).changer(choix);
+  const changer = (choix: { langue?: string; sombre?: boolean }) => {
+    const appliquer = () => void store.get(preferencesProvider.notifier).changer(choix);
+    // a change of palette fades the whole page at once
+    if (choix.sombre === undefined) appliquer();
+    else enFondu(appliquer);
+  };
   const fermable =
     aRemettre.state === 'hasData' &&
     aRemettre.data === 0 &&

@@ -5,7 +5,10 @@ import { Journal } from './journal';
 import { Reglages } from './reglages';
 import { ContenuEvenement } from '../partage/contrat';
 import { baseEssai, ouvrirBaseEssai } from './base-essai';
-import { differer, type Base, type Differee, type Suivi, type Trx } from './base';
+import { Base, differer, type Differee, type Suivi, type Trx } from './base';
+import { OuvertureBase } from './ouverture';
+import { dossierSupportEssai } from '../plateforme/dossiers';
+import { moteurNode } from '../plateforme/sqlite-node';
 import { tableParametres } from './schema';
 
 function attendre<T>(): { promesse: Promise<T>; resoudre: (v: T) => void } {
@@ -367,6 +370,27 @@ describe('executor', () => {
     ]);
     expect(a).toEqual([]);
     expect(Object.values(b.rows[0] ?? {})).toEqual([8]);
+    expect(ouvertures).toBe(1);
+  });
+
+  test('an opening started before the database handle is taken over: one opening, statements wait for it', async () => {
+    const moteur = await moteurNode();
+    let ouvertures = 0;
+    let liberer: () => void = () => undefined;
+    const retenue = new Promise<void>((r) => (liberer = r));
+    const ouverture = new OuvertureBase(dossierSupportEssai, async (chemin) => {
+      ouvertures++;
+      await retenue;
+      return moteur.ouvrir(chemin);
+    });
+    const amorcee = ouverture.obtenir();
+    const base = Base.application(ouverture);
+    const lecture = base.db.selectFrom('parametres').selectAll().execute();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(ouvertures).toBe(1);
+    liberer();
+    expect(await lecture).toEqual([]);
+    expect(await amorcee).toBe(await ouverture.obtenir());
     expect(ouvertures).toBe(1);
   });
 

@@ -27,11 +27,10 @@
  *   base.suivreTables(['evenements'], (db) => compter(db)).ecouter(...);
  */
 import { Kysely, type Compilable, type Transaction } from 'kysely';
-import { dansDossier, dossierSupportNavigateur, type DossierSupport } from '../plateforme/dossiers';
-import type { ConnexionSql, OuvrirSql } from '../plateforme/sqlite';
-import { sqliteNavigateur } from '../plateforme/sqlite-navigateur';
+import type { DossierSupport } from '../plateforme/dossiers';
+import type { OuvrirSql } from '../plateforme/sqlite';
 import { DialecteOrv, differee } from './dialecte';
-import { migrer, reglerConnexion } from './migrations';
+import { OuvertureBase } from './ouverture';
 import {
   entites,
   indexArticleCode,
@@ -75,7 +74,7 @@ export async function differer<R>(ex: Executeur, requete: Compilable<R>): Promis
   };
 }
 
-export const NOM_FICHIER = 'orv.sqlite';
+export { NOM_FICHIER } from './ouverture';
 
 /** A query re-run after each commit that wrote one of its tables. */
 export interface Suivi<T> {
@@ -86,9 +85,6 @@ export interface Suivi<T> {
 export class Base {
   readonly db: Kysely<SchemaBase>;
   private readonly surveillance = new Surveillance();
-  private connexion: ConnexionSql | undefined;
-  private echec: { erreur: unknown } | undefined;
-  private chemin: string | undefined;
 
   readonly evenements = tableEvenements;
   readonly parametres = tableParametres;
@@ -101,23 +97,23 @@ export class Base {
   /** Schema entities in their order of creation. */
   readonly entites = entites;
 
-  private constructor(
-    private readonly dossier: DossierSupport,
-    private readonly ouvrir: OuvrirSql,
-  ) {
+  private constructor(ouverture: OuvertureBase) {
     this.db = new Kysely<SchemaBase>({
-      dialect: new DialecteOrv(() => this.obtenir(), this.surveillance),
+      dialect: new DialecteOrv(() => ouverture.obtenir(), this.surveillance),
     });
   }
 
-  /** The application's database, "orv.sqlite" in the support directory, opened on first use. */
-  static application(): Base {
-    return Base._durable(dossierSupportNavigateur, sqliteNavigateur());
+  /**
+   * The application's database, "orv.sqlite" in the support directory, opened on first use
+   * (or by the opening given, already under way).
+   */
+  static application(ouverture: OuvertureBase = OuvertureBase.application()): Base {
+    return new Base(ouverture);
   }
 
   /** A database over the given directory and executor, opened on first use. */
   static _durable(dossier: DossierSupport, ouvrir: OuvrirSql): Base {
-    return new Base(dossier, ouvrir);
+    return new Base(new OuvertureBase(dossier, ouvrir));
   }
 
   /** Runs `corps` in one transaction (BEGIN IMMEDIATE); committed when it resolves. */
@@ -167,43 +163,5 @@ export class Base {
         };
       },
     };
-  }
-
-  // Called with the connection's mutex held, so one opening at a time.
-  private async obtenir(): Promise<ConnexionSql> {
-    if (this.echec) throw this.echec.erreur;
-    if (this.connexion) return this.connexion;
-    if (this.chemin === undefined) {
-      try {
-        this.chemin = dansDossier(await this.dossier(), NOM_FICHIER);
-      } catch (e) {
-        this.echec = { erreur: e };
-        throw e;
-      }
-    }
-    let connexion: ConnexionSql;
-    try {
-      connexion = await this.ouvrir(this.chemin);
-    } catch (e) {
-      // another instance holds the file past the allowed wait: the statements queued behind
-      // this one fail at once instead of waiting again
-      this.echec = { erreur: e };
-      throw e;
-    }
-    try {
-      await reglerConnexion(connexion);
-    } catch (e) {
-      await connexion.fermer().catch(() => undefined);
-      throw e;
-    }
-    try {
-      await migrer(connexion);
-    } catch (e) {
-      this.echec = { erreur: e };
-      await connexion.fermer().catch(() => undefined);
-      throw e;
-    }
-    this.connexion = connexion;
-    return connexion;
   }
 }

@@ -15,6 +15,7 @@ import { synchroProvider } from '../remise/synchro';
 import { demarrerTerminal } from './demarrage';
 import { creerConteneur, type Conteneur } from '../socle';
 import { Base } from '../stockage/base';
+import type { OuvertureBase } from '../stockage/ouverture';
 import { detenusProvider } from '../travail/fournisseurs';
 
 export interface Environnement {
@@ -24,11 +25,12 @@ export interface Environnement {
   readonly racine: HTMLElement;
 }
 
-export function environnementNavigateur(racine: HTMLElement): Environnement {
+/** The browser's environment; `ouverture`: the opening of the database the page already started. */
+export function environnementNavigateur(racine: HTMLElement, ouverture?: OuvertureBase): Environnement {
   return {
     verrouOrientation: verrouOrientationNavigateur,
     demanderPersistance,
-    creerBase: () => Base.application(),
+    creerBase: () => Base.application(ouverture),
     racine,
   };
 }

@@ -39,10 +39,6 @@ export function feuilleOrv(c: ComposantsOrv): string {
         minHeight: '100%',
       },
     ],
-    [
-      '.orv-theme, .orv-theme *',
-      { transition: 'background-color 200ms linear, color 200ms linear, border-color 200ms linear' },
-    ],
     ['.orv-titre-grand', c.textes.titreGrand],
     ['.orv-titre-moyen', c.textes.titreMoyen],
     ['.orv-corps-grand', c.textes.corpsGrand],

@@ -14,3 +14,4 @@ export {
 } from './theme';
 export { feuilleOrv } from './feuille';
 export { CadreTheme, ContexteTheme, useOrv } from './cadre';
+export { enFondu } from './fondu';
