@@ -4,7 +4,7 @@ import { servirSourcesVers, type Application } from './outils/application';
 import { enrolerEtOuvrir } from './outils/session';
 import { travail } from '../serveur-essai/donnees';
 import { demarrerServeurEssai, type ServeurEssai } from '../serveur-essai/serveur';
-import { effacerProfil, lancerChromium, nouveauProfil, type ChromiumLance } from './outils/chromium';
+import { pause, terminalDemarre, tuerEnBoucle } from './outils/tuer';
 
 const ESSAIS = Number(process.env.ORV_ESSAIS_CHARGEMENT ?? 24);
 const TRAVAIL = 'trv-charg-kill';
@@ -55,18 +55,6 @@ afterAll(async () => {
 
 const dans = <T>(page: Page, corps: string) =>
   page.evaluate(`(async (essai) => (${corps})(essai))(window.essai)`) as Promise<T>;
-const attendre = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function demarrer(profil: string): Promise<{ chromium: ChromiumLance; page: Page }> {
-  const chromium = await lancerChromium(profil);
-  const contexte = chromium.navigateur.contexts()[0];
-  if (!contexte) throw new Error('chromium sans contexte');
-  const page = contexte.pages()[0] ?? (await contexte.newPage());
-  await page.setViewportSize({ width: 360, height: 740 });
-  await page.goto(`${sources.adresse}/e2e/pages/chargement.html`);
-  return { chromium, page };
-}
-
 /** Enrols, opens the session and takes the loading, from a fresh profile. */
 async function prendre(page: Page): Promise<void> {
   const chemin = () => dans<string | null>(page, '(e) => e.chemin()').catch(() => null);
@@ -95,58 +83,47 @@ function pointeesALEcran(page: Page): Promise<string[]> {
 }
 
 test('pallets pointed through the bridge survive the browser process being killed', async () => {
-  const profil = nouveauProfil();
   const confirmees = new Set<string>();
   const perdues = new Set<string>();
   const incoherences: string[] = [];
-  let essais = 0;
-  try {
-    for (let n = 0; n <= ESSAIS; n++) {
-      const { chromium, page } = await demarrer(profil);
-      try {
-        if (n === 0) await prendre(page);
-        // the terminal is started once its page hook answers
-        else
-          await expect
-            .poll(() => dans<string | null>(page, '(e) => e.chemin()').catch(() => null), { timeout: 30_000 })
-            .not.toBeNull();
-        await dans(page, `(e) => e.aller("/chargement/${TRAVAIL}")`);
-        await page.getByTestId(`palette-${PALETTES[0] ?? ''}`).waitFor({ timeout: 30_000 });
+  let auJournal = new Set<string>();
+  const essais = await tuerEnBoucle({
+    essais: ESSAIS,
+    adresse: () => `${sources.adresse}/e2e/pages/chargement.html`,
+    async relever(page, n) {
+      // the terminal is started once its page hook answers
+      await terminalDemarre(page);
+      if (n === 0) await prendre(page);
+      await dans(page, `(e) => e.aller("/chargement/${TRAVAIL}")`);
+      await page.getByTestId(`palette-${PALETTES[0] ?? ''}`).waitFor({ timeout: 30_000 });
 
-        const r = await dans<Releve>(page, `(e) => e.releve(${JSON.stringify(TRAVAIL)})`);
-        const auJournal = new Set(r.pointees);
-        if (!r.tenu) incoherences.push(`essai ${n} : travail plus détenu`);
-        for (const code of confirmees) if (!auJournal.has(code)) perdues.add(code);
-        const enTrop = r.pointees.filter((c) => !confirmees.has(c));
-        if (enTrop.length > 1) incoherences.push(`essai ${n} : ${enTrop.length} pointages jamais confirmés`);
-        for (const c of enTrop) confirmees.add(c);
-        if (auJournal.size !== r.pointees.length) incoherences.push(`essai ${n} : palette pointée deux fois`);
-        if (r.sequences.some((s, i) => s !== i + 1) || r.sequences.length !== r.pointees.length)
-          incoherences.push(
-            `essai ${n} : numéros ${r.sequences.join(',')} pour ${r.pointees.length} pointages`,
-          );
-        // the screen shows exactly what the journal holds
-        await expect
-          .poll(async () => (await pointeesALEcran(page)).sort(), { timeout: 15_000 })
-          .toEqual([...r.pointees].sort());
-        if (n === ESSAIS) break;
-
-        await page.exposeFunction('confirmer', (code: string) => void confirmees.add(code));
-        const suivantes = PALETTES.filter((c) => !auJournal.has(c));
-        void dans(page, `(e) => e.pointerTour(${JSON.stringify(suivantes)})`).catch(() => undefined);
-        // killed while the pointings stream: after the first one of this run, at a random moment
-        const avant = confirmees.size;
-        await expect.poll(() => confirmees.size, { timeout: 30_000 }).toBeGreaterThan(avant);
-        await attendre(Math.random() * 700);
-        await chromium.tuer();
-        essais++;
-      } finally {
-        await chromium.tuer();
-      }
-    }
-  } finally {
-    effacerProfil(profil);
-  }
+      const r = await dans<Releve>(page, `(e) => e.releve(${JSON.stringify(TRAVAIL)})`);
+      auJournal = new Set(r.pointees);
+      if (!r.tenu) incoherences.push(`essai ${n} : travail plus détenu`);
+      for (const code of confirmees) if (!auJournal.has(code)) perdues.add(code);
+      const enTrop = r.pointees.filter((c) => !confirmees.has(c));
+      if (enTrop.length > 1) incoherences.push(`essai ${n} : ${enTrop.length} pointages jamais confirmés`);
+      for (const c of enTrop) confirmees.add(c);
+      if (auJournal.size !== r.pointees.length) incoherences.push(`essai ${n} : palette pointée deux fois`);
+      if (r.sequences.some((s, i) => s !== i + 1) || r.sequences.length !== r.pointees.length)
+        incoherences.push(
+          `essai ${n} : numéros ${r.sequences.join(',')} pour ${r.pointees.length} pointages`,
+        );
+      // the screen shows exactly what the journal holds
+      await expect
+        .poll(async () => (await pointeesALEcran(page)).sort(), { timeout: 15_000 })
+        .toEqual([...r.pointees].sort());
+    },
+    async agir({ page }) {
+      await page.exposeFunction('confirmer', (code: string) => void confirmees.add(code));
+      const suivantes = PALETTES.filter((c) => !auJournal.has(c));
+      void dans(page, `(e) => e.pointerTour(${JSON.stringify(suivantes)})`).catch(() => undefined);
+      // killed while the pointings stream: after the first one of this run, at a random moment
+      const avant = confirmees.size;
+      await expect.poll(() => confirmees.size, { timeout: 30_000 }).toBeGreaterThan(avant);
+      await pause(Math.random() * 700);
+    },
+  });
   console.log(`pointages confirmés : ${confirmees.size}`);
   console.log(`figure chargement-kill-trials ${essais}`);
   console.log(`figure chargement-kill-lost ${perdues.size}`);

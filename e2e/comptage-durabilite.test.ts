@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
 import { servirSourcesVers, type Application } from './outils/application';
 import { demarrerServeurEssai, type ServeurEssai } from '../serveur-essai/serveur';
-import { effacerProfil, lancerChromium, nouveauProfil, type ChromiumLance } from './outils/chromium';
+import { pause, tuerEnBoucle } from './outils/tuer';
 import { dans, enrolerEtPrendre, haut, taper } from './outils/terminal';
 
 const ESSAIS = Number(process.env.ORV_ESSAIS_COMPTAGE ?? 24);
@@ -26,16 +25,6 @@ afterAll(async () => {
   await essai.fermer();
 });
 
-async function ouvrir(chromium: ChromiumLance): Promise<Page> {
-  const contexte = chromium.navigateur.contexts()[0];
-  if (!contexte) throw new Error('chromium sans contexte');
-  const page = contexte.pages()[0] ?? (await contexte.newPage());
-  await page.setViewportSize({ width: 360, height: 740 });
-  await page.goto(`${adresse}/e2e/pages/comptage.html`);
-  await page.waitForFunction(() => 'essai' in window, undefined, { timeout: 30_000 });
-  return page;
-}
-
 /** The n-th entry's date: DDMMYYYY typed, and its UTC midnight. */
 function dateDe(n: number): { chiffres: string; ms: number } {
   const jour = new Date(Date.UTC(2030, 0, 1 + n));
@@ -44,84 +33,73 @@ function dateDe(n: number): { chiffres: string; ms: number } {
   return { chiffres: `${d}${m}${String(jour.getUTCFullYear())}`, ms: jour.getTime() };
 }
 
-const attendre = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 test('entries saved on the counting screen survive the browser being killed, once each', async () => {
-  const profil = nouveauProfil();
   const confirmees = new Set<number>();
   const douteuses = new Set<number>();
   let perdues = 0;
   let doubles = 0;
-  let essais = 0;
   let n = 0;
-  try {
-    for (let k = 0; k <= ESSAIS; k++) {
-      const chromium = await lancerChromium(profil);
-      try {
-        const page = await ouvrir(chromium);
-        if (k === 0) await enrolerEtPrendre(page, 'COMPTAGE', 'TRV-001011');
-        // the count's screen, once the terminal has read its session again
-        const unite = haut(page, `unite-${ADRESSE}`);
-        await expect
-          .poll(
-            async () => {
-              await dans(page, `(e) => e.aller(${JSON.stringify(`/comptage/${TRAVAIL}`)})`);
-              return unite.count();
-            },
-            { timeout: 30_000, interval: 250 },
-          )
-          .toBe(1);
+  const essais = await tuerEnBoucle({
+    essais: ESSAIS,
+    adresse: () => `${adresse}/e2e/pages/comptage.html`,
+    async relever(page, k) {
+      await page.waitForFunction(() => 'essai' in window, undefined, { timeout: 30_000 });
+      if (k === 0) await enrolerEtPrendre(page, 'COMPTAGE', 'TRV-001011');
+      // the count's screen, once the terminal has read its session again
+      const unite = haut(page, `unite-${ADRESSE}`);
+      await expect
+        .poll(
+          async () => {
+            await dans(page, `(e) => e.aller(${JSON.stringify(`/comptage/${TRAVAIL}`)})`);
+            return unite.count();
+          },
+          { timeout: 30_000, interval: 250 },
+        )
+        .toBe(1);
 
-        const dates = await dans<(number | null)[] | null>(
-          page,
-          `(e) => e.dates(${JSON.stringify(TRAVAIL)}, ${JSON.stringify(UNITE)})`,
-        );
-        expect(dates).not.toBeNull();
-        const vues = new Map<number, number>();
-        for (const d of dates ?? []) if (d !== null) vues.set(d, (vues.get(d) ?? 0) + 1);
-        for (const d of confirmees) if (!vues.has(d)) perdues++;
-        for (const [d, fois] of vues) {
-          if (fois > 1) doubles++;
-          if (!confirmees.has(d) && !douteuses.has(d)) doubles++;
-          if (douteuses.has(d)) confirmees.add(d);
-        }
-        douteuses.clear();
-        if (k === ESSAIS) break;
-
-        await haut(page, `unite-${ADRESSE}`).click();
-        await haut(page, 'saisir').waitFor();
-        await dans(page, `(e) => e.scanner(${JSON.stringify(ADRESSE)})`);
-        await expect.poll(() => haut(page, 'notice').textContent()).toContain('SCANNER L’ARTICLE');
-        // one entry confirmed on screen, then one cut short by the kill
-        for (let j = 0; j < 2; j++) {
-          const date = dateDe(n++);
-          await dans(page, `(e) => e.scanner(${JSON.stringify(ARTICLE)})`);
-          await haut(page, 'champ-date').waitFor();
-          await taper(page, '1');
-          await haut(page, 'champ-date').click();
-          await taper(page, date.chiffres);
-          const lignes = await page.locator('.orv-page').last().locator('[data-testid^="saisie-"]').count();
-          douteuses.add(date.ms);
-          if (j === 0) {
-            await haut(page, 'touche-valider').click();
-            await haut(page, `saisie-${String(lignes)}`).waitFor({ timeout: 10_000 });
-            douteuses.delete(date.ms);
-            confirmees.add(date.ms);
-          } else {
-            // a double tap, then the kill at a random moment of the save
-            await haut(page, 'touche-valider').dblclick();
-            await attendre(Math.random() * 40);
-          }
-        }
-        await chromium.tuer();
-        essais++;
-      } finally {
-        await chromium.tuer();
+      const dates = await dans<(number | null)[] | null>(
+        page,
+        `(e) => e.dates(${JSON.stringify(TRAVAIL)}, ${JSON.stringify(UNITE)})`,
+      );
+      expect(dates).not.toBeNull();
+      const vues = new Map<number, number>();
+      for (const d of dates ?? []) if (d !== null) vues.set(d, (vues.get(d) ?? 0) + 1);
+      for (const d of confirmees) if (!vues.has(d)) perdues++;
+      for (const [d, fois] of vues) {
+        if (fois > 1) doubles++;
+        if (!confirmees.has(d) && !douteuses.has(d)) doubles++;
+        if (douteuses.has(d)) confirmees.add(d);
       }
-    }
-  } finally {
-    effacerProfil(profil);
-  }
+      douteuses.clear();
+    },
+    async agir({ page }) {
+      await haut(page, `unite-${ADRESSE}`).click();
+      await haut(page, 'saisir').waitFor();
+      await dans(page, `(e) => e.scanner(${JSON.stringify(ADRESSE)})`);
+      await expect.poll(() => haut(page, 'notice').textContent()).toContain('SCANNER L’ARTICLE');
+      // one entry confirmed on screen, then one cut short by the kill
+      for (let j = 0; j < 2; j++) {
+        const date = dateDe(n++);
+        await dans(page, `(e) => e.scanner(${JSON.stringify(ARTICLE)})`);
+        await haut(page, 'champ-date').waitFor();
+        await taper(page, '1');
+        await haut(page, 'champ-date').click();
+        await taper(page, date.chiffres);
+        const lignes = await page.locator('.orv-page').last().locator('[data-testid^="saisie-"]').count();
+        douteuses.add(date.ms);
+        if (j === 0) {
+          await haut(page, 'touche-valider').click();
+          await haut(page, `saisie-${String(lignes)}`).waitFor({ timeout: 10_000 });
+          douteuses.delete(date.ms);
+          confirmees.add(date.ms);
+        } else {
+          // a double tap, then the kill at a random moment of the save
+          await haut(page, 'touche-valider').dblclick();
+          await pause(Math.random() * 40);
+        }
+      }
+    },
+  });
   console.log(`saisies confirmées : ${confirmees.size}`);
   console.log(`figure comptage-kill-trials ${essais}`);
   console.log(`figure comptage-kill-lost ${perdues}`);

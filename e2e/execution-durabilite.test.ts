@@ -2,7 +2,8 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demarrerServeurEssai, type ServeurEssai } from '../serveur-essai/serveur';
 import { servirSourcesVers, type Application } from './outils/application';
-import { effacerProfil, lancerChromium, nouveauProfil, type ChromiumLance } from './outils/chromium';
+import { effacerProfil, nouveauProfil } from './outils/chromium';
+import { lancerSur, terminalDemarre, type Lance } from './outils/tuer';
 import { enrolerEtOuvrir } from './outils/session';
 
 const ESSAIS = Number(process.env.ORV_ESSAIS_EXECUTION ?? 20);
@@ -42,16 +43,11 @@ const enCours = (page: Page) => page.locator('[data-etat="enCours"]:visible').te
 const chemin = (page: Page) => () => dans<string | null>(page, '(e) => e.chemin()').catch(() => null);
 
 /** Chromium on the profile, the terminal page open once its hook answers. */
-async function demarrer(profil: string): Promise<{ chromium: ChromiumLance; page: Page }> {
-  const chromium = await lancerChromium(profil);
-  const contexte = chromium.navigateur.contexts()[0];
-  if (!contexte) throw new Error('chromium sans contexte');
-  const page = contexte.pages()[0] ?? (await contexte.newPage());
-  await page.setViewportSize({ width: 360, height: 740 });
-  await page.goto(`${sources.adresse}/e2e/pages/execution.html`);
+async function demarrer(profil: string): Promise<Lance> {
+  const lance = await lancerSur(profil, `${sources.adresse}/e2e/pages/execution.html`);
   // the hook is there before the router starts: a navigation asked earlier is dropped
-  await expect.poll(chemin(page), { timeout: 30_000 }).not.toBeNull();
-  return { chromium, page };
+  await terminalDemarre(lance.page);
+  return lance;
 }
 
 /** Takes work `id` from its queue and opens its screen. */

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { servirSourcesVers, type Application } from './outils/application';
 import { demarrerServeurEssai, type ServeurEssai } from '../serveur-essai/serveur';
 import { effacerProfil, ouvrirContexte } from './outils/chromium';
-import { prendreTravail, publierInstantaneExecution } from './outils/travail';
+import { preparerExecution, prendreTravail } from './outils/travail';
 
 let essai: ServeurEssai;
 let sources: Application;
@@ -13,7 +13,7 @@ const CAPTURES = 'e2e/captures';
 
 beforeAll(async () => {
   essai = await demarrerServeurEssai();
-  publierInstantaneExecution(essai);
+  preparerExecution(essai);
   sources = await servirSourcesVers(essai.adresse);
   adresse = sources.adresse;
   mkdirSync(CAPTURES, { recursive: true });

@@ -5,7 +5,7 @@ import { enrolerEtOuvrir } from './outils/session';
 import { dans, haut, taper } from './outils/terminal';
 import { ARTICLES, ligne, travail } from '../serveur-essai/donnees';
 import { demarrerServeurEssai, type ServeurEssai } from '../serveur-essai/serveur';
-import { effacerProfil, lancerChromium, nouveauProfil, type ChromiumLance } from './outils/chromium';
+import { pause, terminalDemarre, tuerEnBoucle } from './outils/tuer';
 
 const ESSAIS = Number(process.env.ORV_ESSAIS_PREPARATION ?? 24);
 const TRAVAIL = 'trv-prepa-kill';
@@ -68,18 +68,6 @@ afterAll(async () => {
   await essai.fermer();
 });
 
-const attendre = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function demarrer(profil: string): Promise<{ chromium: ChromiumLance; page: Page }> {
-  const chromium = await lancerChromium(profil);
-  const contexte = chromium.navigateur.contexts()[0];
-  if (!contexte) throw new Error('chromium sans contexte');
-  const page = contexte.pages()[0] ?? (await contexte.newPage());
-  await page.setViewportSize({ width: 360, height: 740 });
-  await page.goto(`${sources.adresse}/e2e/pages/chargement.html`);
-  return { chromium, page };
-}
-
 async function prendre(page: Page): Promise<void> {
   const chemin = () => dans<string | null>(page, '(e) => e.chemin()').catch(() => null);
   await enrolerEtOuvrir(page, chemin);
@@ -139,57 +127,45 @@ async function preparer(page: Page, essai: number, picks: Set<string>, closes: S
 }
 
 test('picks and closings survive the browser process being killed', async () => {
-  const profil = nouveauProfil();
   const picks = new Set<string>();
   const closes = new Set<string>();
   const perdus = new Set<string>();
   const incoherences: string[] = [];
-  let essais = 0;
-  try {
-    for (let n = 0; n <= ESSAIS; n++) {
-      const { chromium, page } = await demarrer(profil);
-      try {
-        if (n === 0) await prendre(page);
-        else
-          await expect
-            .poll(() => dans<string | null>(page, '(e) => e.chemin()').catch(() => null), { timeout: 30_000 })
-            .not.toBeNull();
-        await dans(page, `(e) => e.aller("/preparation/${TRAVAIL}")`);
-        await haut(page, 'terminer').waitFor({ timeout: 30_000 });
+  const essais = await tuerEnBoucle({
+    essais: ESSAIS,
+    adresse: () => `${sources.adresse}/e2e/pages/chargement.html`,
+    async relever(page, n) {
+      await terminalDemarre(page);
+      if (n === 0) await prendre(page);
+      await dans(page, `(e) => e.aller("/preparation/${TRAVAIL}")`);
+      await haut(page, 'terminer').waitFor({ timeout: 30_000 });
 
-        const journal = await dans<Evenement[]>(page, '(e) => e.journal()');
-        const de = (type: string, champ: string) =>
-          journal
-            .filter((e) => e.type === type)
-            .map((e) => (JSON.parse(e.contenu) as Record<string, string>)[champ] ?? '');
-        const preleves = de('PRELEVEMENT', 'ligneId');
-        const preparees = de('PALETTE_PREPAREE', 'palette');
-        for (const l of picks) if (preleves.filter((x) => x === l).length !== 1) perdus.add(l);
-        for (const p of closes) if (preparees.filter((x) => x === p).length !== 1) perdus.add(p);
-        if (new Set(preleves).size !== preleves.length)
-          incoherences.push(`essai ${n} : ligne prélevée deux fois`);
-        if (new Set(preparees).size !== preparees.length)
-          incoherences.push(`essai ${n} : palette fermée deux fois`);
-        if (journal.some((e, i) => e.sequence !== i + 1))
-          incoherences.push(`essai ${n} : numéros ${journal.map((e) => e.sequence).join(',')}`);
-        // what was recorded without its confirmation counts from now on
-        for (const l of preleves) picks.add(l);
-        for (const p of preparees) closes.add(p);
-        if (n === ESSAIS) break;
-
-        const avant = picks.size + closes.size;
-        void preparer(page, n, picks, closes).catch(() => undefined);
-        await expect.poll(() => picks.size + closes.size, { timeout: 60_000 }).toBeGreaterThan(avant);
-        await attendre(Math.random() * 3000);
-        await chromium.tuer();
-        essais++;
-      } finally {
-        await chromium.tuer();
-      }
-    }
-  } finally {
-    effacerProfil(profil);
-  }
+      const journal = await dans<Evenement[]>(page, '(e) => e.journal()');
+      const de = (type: string, champ: string) =>
+        journal
+          .filter((e) => e.type === type)
+          .map((e) => (JSON.parse(e.contenu) as Record<string, string>)[champ] ?? '');
+      const preleves = de('PRELEVEMENT', 'ligneId');
+      const preparees = de('PALETTE_PREPAREE', 'palette');
+      for (const l of picks) if (preleves.filter((x) => x === l).length !== 1) perdus.add(l);
+      for (const p of closes) if (preparees.filter((x) => x === p).length !== 1) perdus.add(p);
+      if (new Set(preleves).size !== preleves.length)
+        incoherences.push(`essai ${n} : ligne prélevée deux fois`);
+      if (new Set(preparees).size !== preparees.length)
+        incoherences.push(`essai ${n} : palette fermée deux fois`);
+      if (journal.some((e, i) => e.sequence !== i + 1))
+        incoherences.push(`essai ${n} : numéros ${journal.map((e) => e.sequence).join(',')}`);
+      // what was recorded without its confirmation counts from now on
+      for (const l of preleves) picks.add(l);
+      for (const p of preparees) closes.add(p);
+    },
+    async agir({ page }, n) {
+      const avant = picks.size + closes.size;
+      void preparer(page, n, picks, closes).catch(() => undefined);
+      await expect.poll(() => picks.size + closes.size, { timeout: 60_000 }).toBeGreaterThan(avant);
+      await pause(Math.random() * 3000);
+    },
+  });
   console.log(`prélèvements confirmés : ${picks.size}, palettes fermées : ${closes.size}`);
   console.log(`figure preparation-kill-trials ${essais}`);
   console.log(`figure preparation-kill-lost ${perdus.size}`);

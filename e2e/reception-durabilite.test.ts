@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { servirSourcesVers, type Application } from './outils/application';
 import { demarrerServeurEssai, type ServeurEssai } from '../serveur-essai/serveur';
-import { effacerProfil, lancerChromium, nouveauProfil, type ChromiumLance } from './outils/chromium';
+import { pause, tuerEnBoucle } from './outils/tuer';
 import { chemin, dans, entrerEnReception, PAGE_RECEPTION, scanner, taper } from './outils/reception';
 
 const ESSAIS = Number(process.env.ORV_ESSAIS_RECEPTION ?? 24);
@@ -31,14 +31,6 @@ const cle = (type: string, palette: string, conforme?: number) =>
   conforme === undefined ? `${type} ${palette}` : `${type} ${palette} ${String(conforme)}`;
 const cleDe = (e: Evenement) =>
   cle(e.type, e.contenu.palette ?? '', e.type === 'CONTRIBUTION' ? (e.contenu.conforme ?? 0) : undefined);
-
-async function ouvrir(profil: string): Promise<{ chromium: ChromiumLance; page: Page }> {
-  const chromium = await lancerChromium(profil);
-  const contexte = chromium.navigateur.contexts()[0];
-  if (!contexte) throw new Error('chromium sans contexte');
-  const page = contexte.pages()[0] ?? (await contexte.newPage());
-  return { chromium, page };
-}
 
 /** Contributions and closings on the receiving screen, each confirmed as the operator sees it. */
 async function travailler(page: Page, essai: number, confirmer: (cle: string) => void): Promise<void> {
@@ -78,59 +70,51 @@ async function travailler(page: Page, essai: number, confirmer: (cle: string) =>
 }
 
 test('every confirmed receiving gesture is in the journal once after the browser is killed', async () => {
-  const profil = nouveauProfil();
   const confirmes = new Set<string>();
   const perdus = new Set<string>();
   const doubles: string[] = [];
-  let essais = 0;
-  try {
-    const premier = await ouvrir(profil);
-    try {
-      await entrerEnReception(premier.page, sources.adresse);
-    } finally {
-      await premier.chromium.tuer();
-    }
-    for (let n = 0; n <= ESSAIS; n++) {
-      const { chromium, page } = await ouvrir(profil);
-      try {
-        await page.goto(sources.adresse + PAGE_RECEPTION);
-        // with a session open, the test page's own path leads nowhere: the test goes to the work
-        await page.waitForFunction(() => (window as { essai?: unknown }).essai !== undefined, undefined, {
-          timeout: 30_000,
-        });
-        const journal = await dans<Evenement[]>(page, '(e) => e.evenements()');
-        const vus = new Map<string, number>();
-        for (const e of journal) vus.set(cleDe(e), (vus.get(cleDe(e)) ?? 0) + 1);
-        for (const c of confirmes) if (!vus.has(c)) perdus.add(c);
-        for (const [c, fois] of vus) if (fois > 1) doubles.push(c);
-        expect(journal.map((e) => e.sequence)).toEqual(journal.map((_, i) => i + 1));
-        if (n === ESSAIS) break;
-        // the router starts once the enrolment and the session are read again: asked until then
-        await expect
-          .poll(
-            async () => {
-              await dans(page, `(e) => e.aller(${JSON.stringify(TRAVAIL)})`);
-              return chemin(page);
-            },
-            { timeout: 30_000, interval: 500 },
-          )
-          .toBe(TRAVAIL);
-        await page.getByTestId('heros').waitFor();
-        const courant = travailler(page, n, (c) => confirmes.add(c)).catch(() => undefined);
-        await new Promise((r) => setTimeout(r, 1500 + Math.random() * 3500));
-        await chromium.tuer();
-        await courant;
-        essais++;
-      } finally {
-        await chromium.tuer();
+  // start 0 enrols and takes the reception, then is killed; every later one checks and works
+  const tues = await tuerEnBoucle({
+    essais: ESSAIS + 1,
+    adresse: (n) => (n === 0 ? undefined : sources.adresse + PAGE_RECEPTION),
+    async relever(page, n) {
+      if (n === 0) {
+        await entrerEnReception(page, sources.adresse);
+        return;
       }
-    }
-  } finally {
-    effacerProfil(profil);
-  }
+      // with a session open, the test page's own path leads nowhere: the test goes to the work
+      await page.waitForFunction(() => (window as { essai?: unknown }).essai !== undefined, undefined, {
+        timeout: 30_000,
+      });
+      const journal = await dans<Evenement[]>(page, '(e) => e.evenements()');
+      const vus = new Map<string, number>();
+      for (const e of journal) vus.set(cleDe(e), (vus.get(cleDe(e)) ?? 0) + 1);
+      for (const c of confirmes) if (!vus.has(c)) perdus.add(c);
+      for (const [c, fois] of vus) if (fois > 1) doubles.push(c);
+      expect(journal.map((e) => e.sequence)).toEqual(journal.map((_, i) => i + 1));
+    },
+    async agir({ page }, n) {
+      if (n === 0) return;
+      // the router starts once the enrolment and the session are read again: asked until then
+      await expect
+        .poll(
+          async () => {
+            await dans(page, `(e) => e.aller(${JSON.stringify(TRAVAIL)})`);
+            return chemin(page);
+          },
+          { timeout: 30_000, interval: 500 },
+        )
+        .toBe(TRAVAIL);
+      await page.getByTestId('heros').waitFor();
+      void travailler(page, n - 1, (c) => confirmes.add(c)).catch(() => undefined);
+      await pause(1500 + Math.random() * 3500);
+    },
+  });
+  const essais = tues - 1;
   console.log(`gestes de réception confirmés : ${confirmes.size}`);
   console.log(`figure reception-kill-trials ${essais}`);
   console.log(`figure reception-kill-lost ${perdus.size}`);
+  expect(essais).toBe(ESSAIS);
   expect(confirmes.size).toBeGreaterThan(essais);
   expect([...perdus]).toEqual([]);
   expect(doubles).toEqual([]);

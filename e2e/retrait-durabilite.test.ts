@@ -4,7 +4,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demarrerServeurEssai, type ServeurEssai } from '../serveur-essai/serveur';
 import { dansLaPage, servirSources, type Application } from './outils/application';
-import { effacerProfil, lancerChromium, nouveauProfil, type ChromiumLance } from './outils/chromium';
+import { pause, tuerEnBoucle } from './outils/tuer';
 import { attendre, chemin, cle, dans, enrole, ouvrir } from './outils/ecrans';
 
 const ESSAIS = Number(process.env.ORV_ESSAIS_RETRAIT ?? 20);
@@ -21,16 +21,6 @@ afterAll(async () => {
   await sources.fermer();
   await essai.fermer();
 });
-
-async function demarrer(profil: string): Promise<{ chromium: ChromiumLance; page: Page }> {
-  const chromium = await lancerChromium(profil);
-  const contexte = chromium.navigateur.contexts()[0];
-  if (!contexte) throw new Error('chromium sans contexte');
-  const page = contexte.pages()[0] ?? (await contexte.newPage());
-  await page.goto(`${sources.adresse}/e2e/pages/ecrans.html?base=${encodeURIComponent(essai.base)}`);
-  await page.waitForFunction(() => (globalThis as { orvEssai?: { pret: boolean } }).orvEssai?.pret === true);
-  return { chromium, page };
-}
 
 /** The removals of the journal, in sequence order. */
 function journal(page: Page): Promise<{ sequence: number; type: string; palette: unknown }[]> {
@@ -56,45 +46,36 @@ async function retirer(page: Page, prefixe: number, confirmes: Set<string>): Pro
   }
 }
 
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 test('confirmed removals survive the browser process being killed', async () => {
-  const profil = nouveauProfil();
   const confirmes = new Set<string>();
   const perdus = new Set<string>();
   const incoherences: string[] = [];
-  let essais = 0;
-  try {
-    for (let n = 0; n <= ESSAIS; n++) {
-      const { chromium, page } = await demarrer(profil);
-      try {
-        if (n === 0) {
-          await enrole(page);
-          await ouvrir(page, 7, '1234');
-        } else {
-          await attendre(() => chemin(page)).toBe('/');
-        }
-        const lignes = await journal(page);
-        const presents = new Set(lignes.map((l) => String(l.palette)));
-        for (const p of confirmes) if (!presents.has(p)) perdus.add(p);
-        if (lignes.some((l, i) => l.sequence !== i + 1 || l.type !== 'RETRAIT_SUPPORT'))
-          incoherences.push(`essai ${n} : ${lignes.map((l) => `${l.sequence} ${l.type}`).join(', ')}`);
-        if (n === ESSAIS) break;
-
-        await dans(page, `e.push('/retrait');`);
-        await cle(page, 'support').waitFor();
-        const enCours = retirer(page, n + 1, confirmes).catch(() => undefined);
-        await pause(300 + Math.random() * 1500);
-        await chromium.tuer();
-        await enCours;
-        essais++;
-      } finally {
-        await chromium.tuer();
+  const essais = await tuerEnBoucle({
+    essais: ESSAIS,
+    adresse: () => `${sources.adresse}/e2e/pages/ecrans.html?base=${encodeURIComponent(essai.base)}`,
+    async relever(page, n) {
+      await page.waitForFunction(
+        () => (globalThis as { orvEssai?: { pret: boolean } }).orvEssai?.pret === true,
+      );
+      if (n === 0) {
+        await enrole(page);
+        await ouvrir(page, 7, '1234');
+      } else {
+        await attendre(() => chemin(page)).toBe('/');
       }
-    }
-  } finally {
-    effacerProfil(profil);
-  }
+      const lignes = await journal(page);
+      const presents = new Set(lignes.map((l) => String(l.palette)));
+      for (const p of confirmes) if (!presents.has(p)) perdus.add(p);
+      if (lignes.some((l, i) => l.sequence !== i + 1 || l.type !== 'RETRAIT_SUPPORT'))
+        incoherences.push(`essai ${n} : ${lignes.map((l) => `${l.sequence} ${l.type}`).join(', ')}`);
+    },
+    async agir({ page }, n) {
+      await dans(page, `e.push('/retrait');`);
+      await cle(page, 'support').waitFor();
+      void retirer(page, n + 1, confirmes).catch(() => undefined);
+      await pause(300 + Math.random() * 1500);
+    },
+  });
   console.log(`retraits confirmés : ${confirmes.size}`);
   console.log(`figure retrait-kill-trials ${essais}`);
   console.log(`figure retrait-kill-lost ${perdus.size}`);

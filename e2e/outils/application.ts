@@ -59,18 +59,39 @@ export async function dansLaPage<T>(
  * origin), at one origin as a device host serves them. With `production`, React and its JSX
  * runtime are the production builds the terminal ships (for timings): the calling process must
  * have set NODE_ENV to "production", which Vite reads when it resolves the server's settings;
- * the dependencies then go to a cache of their own.
+ * the dependencies then go to a cache of their own. With `page`, every other navigation to a path
+ * of the terminal's own (no file extension) gets that test page, so that a page reopened on the
+ * location the terminal had reached starts there again.
  */
 export async function servirSourcesVers(
   cible: string,
-  { production = false }: { production?: boolean } = {},
+  { production = false, page }: { production?: boolean; page?: string } = {},
 ): Promise<Application> {
   if (production && process.env.NODE_ENV !== 'production') {
     throw new Error('servirSourcesVers : NODE_ENV=production attendu');
   }
   const { createServer } = await import('vite');
+  const pageEssai = {
+    name: 'page-essai',
+    configureServer(serveur: import('vite').ViteDevServer) {
+      if (!page) return;
+      serveur.middlewares.use((req, _res, suite) => {
+        const chemin = (req.url ?? '').split('?')[0] ?? '';
+        const navigation = req.method === 'GET' && (req.headers.accept ?? '').includes('text/html');
+        if (
+          navigation &&
+          !chemin.startsWith('/v1') &&
+          !chemin.startsWith('/@') &&
+          !/\.[a-z0-9]+$/i.test(chemin)
+        )
+          req.url = page;
+        suite();
+      });
+    },
+  };
   const serveur = await createServer({
     logLevel: 'error',
+    plugins: [pageEssai],
     ...(production ? { cacheDir: '.vite-cache/production' } : {}),
     server: {
       host: '127.0.0.1',

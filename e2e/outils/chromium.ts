@@ -35,8 +35,8 @@ export function nouveauProfil(): string {
 
 export function effacerProfil(dossier: string): void {
   // Chromium's helper processes may still write to the profile for a moment after it closed
-  // (longer after a kill on a loaded machine).
-  rmSync(dossier, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+  // (longer after a kill on a loaded machine): each retry waits longer than the one before.
+  rmSync(dossier, { recursive: true, force: true, maxRetries: 30, retryDelay: 100 });
 }
 
 export const tailleTerminal = { width: 360, height: 740 } as const;
@@ -61,6 +61,18 @@ export interface ChromiumLance {
   tuer(): Promise<void>;
 }
 
+// The browsers started in a group of their own, ended with the test process whatever happens.
+const groupes = new Set<number>();
+process.once('exit', () => {
+  for (const pid of groupes) {
+    try {
+      process.kill(-pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+});
+
 /**
  * Starts chromium ourselves with a DevTools port, so that the test holds the process and can
  * kill it with SIGKILL; Playwright connects over the DevTools protocol.
@@ -73,7 +85,18 @@ export async function lancerChromium(profil: string): Promise<ChromiumLance> {
     'about:blank',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const processus = spawn(cheminChromium(), args, { stdio: ['ignore', 'ignore', 'pipe'], detached: false });
+  // in a process group of its own: the kill ends the helpers with the browser, as a power loss does
+  const processus = spawn(cheminChromium(), args, { stdio: ['ignore', 'ignore', 'pipe'], detached: true });
+  const pid = processus.pid;
+  if (pid !== undefined) groupes.add(pid);
+  const finir = () => {
+    try {
+      if (pid !== undefined) process.kill(-pid, 'SIGKILL');
+    } catch {
+      // the group is gone already
+    }
+    if (pid !== undefined) groupes.delete(pid);
+  };
   const adresse = await new Promise<string>((resolve, reject) => {
     let tampon = '';
     const delai = setTimeout(() => reject(new Error('chromium ne répond pas')), 30_000);
@@ -89,15 +112,25 @@ export async function lancerChromium(profil: string): Promise<ChromiumLance> {
       clearTimeout(delai);
       reject(new Error(`chromium s'est arrêté (${String(code)})`));
     });
+  }).catch((e: unknown) => {
+    finir();
+    throw e;
   });
-  const navigateur = await chromium.connectOverCDP(adresse);
+  const navigateur = await chromium.connectOverCDP(adresse).catch((e: unknown) => {
+    finir();
+    throw e;
+  });
   return {
     processus,
     navigateur,
     async tuer() {
-      if (processus.exitCode !== null || processus.signalCode !== null) return;
-      const fin = new Promise<void>((resolve) => processus.once('exit', () => resolve()));
-      processus.kill('SIGKILL');
+      const vivant = processus.exitCode === null && processus.signalCode === null;
+      const fin = vivant
+        ? new Promise<void>((resolve) => processus.once('exit', () => resolve()))
+        : undefined;
+      // the whole group: a helper left behind would still write to the profile
+      finir();
+      if (vivant) processus.kill('SIGKILL');
       await fin;
     },
   };

@@ -1,26 +1,7 @@
 // Taking a work in Chromium as an operator does, from a fresh profile.
 import type { Page } from 'playwright-core';
-import { CODE_ENROLEMENT_ESSAI } from '../../serveur-essai/entrepot';
 import type { ServeurEssai } from '../../serveur-essai/serveur';
-
-/**
- * Publishes the seeded snapshot with the two places the seeded works of the execution screen need
- * to be ended: the supply's drop location in a special-operation zone (a fixed station takes no
- * supply), and the replenished picking high enough for the replenishment's 150 cm pallet.
- */
-export function publierInstantaneExecution(essai: ServeurEssai): void {
-  const contenu = essai.entrepot.instantane.contenu;
-  essai.entrepot.publierInstantane({
-    ...contenu,
-    emplacements: contenu.emplacements.map((e) =>
-      e.adresse === 'G-00-00-00-003'
-        ? { ...e, type: 'OPERATION_SPECIALE' }
-        : e.adresse === 'A-01-01-00-001'
-          ? { ...e, hauteurUtileCm: 160 }
-          : e,
-    ),
-  });
-}
+import { CODE_ENROLEMENT_ESSAI } from '../../serveur-essai/entrepot';
 
 /**
  * Opens the work page at `adresse`, enrols, opens operator 7's session, takes work `id` from its
@@ -65,4 +46,22 @@ export async function prendreTravail(page: Page, adresse: string, file: string, 
   await page.getByTestId('reprendre-execution').click();
   await attendre(chemin, (c) => c === `/execution/${id}`);
   await page.getByTestId('etapes').waitFor();
+}
+
+/**
+ * The snapshot the execution works need: the supply zone's drop location, and the picking of the
+ * replenishment room for its pallet.
+ */
+export function preparerExecution(essai: ServeurEssai): void {
+  const contenu = essai.entrepot.instantane.contenu;
+  essai.entrepot.publierInstantane({
+    ...contenu,
+    emplacements: contenu.emplacements.map((e) =>
+      e.adresse === 'G-00-00-00-003'
+        ? { ...e, type: 'OPERATION_SPECIALE' }
+        : e.adresse === 'A-01-01-00-001'
+          ? { ...e, hauteurUtileCm: 160 }
+          : e,
+    ),
+  });
 }

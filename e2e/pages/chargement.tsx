@@ -41,15 +41,15 @@ if (racine) {
         chemin: () => conteneur.get(routeurProvider).emplacement ?? null,
         sombre: (sombre: boolean) => conteneur.get(preferencesProvider.notifier).changer({ sombre }),
         langue: (langue: string) => conteneur.get(preferencesProvider.notifier).changer({ langue }),
-        /** Every event of the journal in order: its type and content. */
+        /** Every event of the journal in order: its id, type and content. */
         async journal() {
           const lignes = await conteneur
             .get(baseProvider)
             .db.selectFrom('evenements')
-            .select(['sequence', 'type', 'contenu'])
+            .select(['id', 'sequence', 'type', 'contenu'])
             .orderBy('sequence')
             .execute();
-          return lignes.map((l) => ({ sequence: l.sequence, type: l.type, contenu: l.contenu }));
+          return lignes.map((l) => ({ id: l.id, sequence: l.sequence, type: l.type, contenu: l.contenu }));
         },
         /** The journal as the loading screen reads it, and every sequence. */
         async releve(travailId: string) {

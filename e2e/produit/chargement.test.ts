@@ -7,16 +7,15 @@ import {
   cle,
   confirmer,
   fenetre,
+  finir,
   geste,
   lire,
   prendre,
+  reconnu,
   remettre,
-  scannerSignal,
   scenario,
-  signalerAnomalie,
-  sur,
+  signalerDepuisAccueil,
   toucher,
-  versAccueil,
   type Parcours,
 } from './parcours';
 
@@ -29,7 +28,7 @@ const ligne = (p: Parcours, palette: string) => attendre(p, () => lire(p, `palet
 
 /** Points `palette` by a scan. */
 async function pointer(p: Parcours, palette: string): Promise<void> {
-  p.expect(await scannerSignal(p, palette)).toBe('RECONNU');
+  await reconnu(p, palette);
   await ligne(p, palette).toMatch(new RegExp(`${p.l.expedition.chargement.pointeeLigne}$`, 'i'));
   geste(p, 'PALETTE_POINTEE', { ...base, palette, paletteSaisieManuelle: false });
 }
@@ -56,17 +55,12 @@ scenario(SORTE, async (p) => {
   await pointer(p, 'PAL-000205');
 
   // an anomaly, from home: the loading screen offers none of its own
-  await versAccueil(p);
-  await signalerAnomalie(
+  await signalerDepuisAccueil(
     p,
-    'anomalie',
+    ECRAN,
     { nature: 'marchandiseEndommagee', description: 'Film déchiré sur PAL-000205' },
     { rempli: () => capture(p, 4, 'anomalie'), signale: () => capture(p, 5, 'anomalie-signalee') },
   );
-  await toucher(p, 'reprendre');
-  await sur(p, '/actif');
-  await toucher(p, 'reprendre-execution');
-  await sur(p, ECRAN);
 
   // BL-88014: scanned, pointed by hand from its row, typed by hand, one left behind
   await pointer(p, 'PAL-000206');
@@ -86,12 +80,11 @@ scenario(SORTE, async (p) => {
   await capture(p, 8, 'avant-fin');
 
   // the end, one pallet not pointed
-  await toucher(p, 'terminer');
-  await fenetre(p, 'confirmer-fin').waitFor();
-  await capture(p, 9, 'fin-confirmation');
-  await confirmer(p, 'confirmer-fin');
-  geste(p, 'FIN_TRAVAIL', base);
-  await sur(p, '/');
+  await finir(p, TRAVAIL, {
+    bouton: 'terminer',
+    confirmer: 'confirmer-fin',
+    avant: () => capture(p, 9, 'fin-confirmation'),
+  });
 
   await remettre(p, { avant: () => capture(p, 10, 'remise'), apres: () => capture(p, 11, 'remise-faite') });
   p.expect(p.essai.entrepot.travaux.get(TRAVAIL)?.donnees['etat']).toBe('REMIS');

@@ -6,14 +6,15 @@ import {
   cle,
   confirmer,
   fenetre,
+  finir,
   geste,
   lire,
   prendre,
-  scenario,
+  reconnu,
   remettre,
   scannerSignal,
-  signalerAnomalie,
-  sur,
+  scenario,
+  signalerDepuisAccueil,
   taper,
   toucher,
   versAccueil,
@@ -27,7 +28,7 @@ const capture = (p: Parcours, n: number, etat: string) => capturer(p, SORTE, n, 
 
 /** Scans the unit's location, then an article, and types its quantity (and date when given). */
 async function saisir(p: Parcours, article: string, quantite: string, date?: string): Promise<void> {
-  p.expect(await scannerSignal(p, article)).toBe('RECONNU');
+  await reconnu(p, article);
   await cle(p, 'saisie').waitFor();
   await taper(p, quantite);
   if (date) {
@@ -64,7 +65,7 @@ scenario(SORTE, async (p) => {
   p.expect(await scannerSignal(p, '3760012345671')).toBe('MAUVAIS_TYPE');
 
   // A-01-01-01-001: empty
-  p.expect(await scannerSignal(p, 'A-01-01-01-001')).toBe('RECONNU');
+  await reconnu(p, 'A-01-01-01-001');
   await toucher(p, 'emplacement-vide');
   await fenetre(p, 'confirmer').waitFor();
   await capture(p, 2, 'vide-confirmation');
@@ -73,7 +74,7 @@ scenario(SORTE, async (p) => {
 
   // A-01-01-01-002: a dated line
   await attendre(p, () => lire(p, 'badge')).toBe('A-01-01-01-002');
-  p.expect(await scannerSignal(p, 'A-01-01-01-002')).toBe('RECONNU');
+  await reconnu(p, 'A-01-01-01-002');
   await capture(p, 3, 'scanner-article');
   await saisir(p, '3760012345671', '12', '31122027');
   await cle(p, 'saisie-0').waitFor();
@@ -82,7 +83,7 @@ scenario(SORTE, async (p) => {
 
   // A-01-02-01-001: a plain line
   await attendre(p, () => lire(p, 'badge')).toBe('A-01-02-01-001');
-  p.expect(await scannerSignal(p, 'A-01-02-01-001')).toBe('RECONNU');
+  await reconnu(p, 'A-01-02-01-001');
   await saisir(p, '3760098765432', '8');
   await cle(p, 'saisie-0').waitFor();
   await validerUnite(p, 'u-3', 'A-01-02-01-001', ['208811']);
@@ -91,32 +92,27 @@ scenario(SORTE, async (p) => {
   // an anomaly, from home: the count screen offers none of its own
   await versAccueil(p);
   await capture(p, 5, 'accueil-travail-en-cours');
-  await signalerAnomalie(
+  await signalerDepuisAccueil(
     p,
-    'anomalie',
+    ECRAN,
     { nature: 'marchandiseEndommagee', description: 'Carton écrasé en A-01-02-01-001' },
     { rempli: () => capture(p, 6, 'anomalie'), signale: () => capture(p, 7, 'anomalie-signalee') },
   );
-  await toucher(p, 'reprendre');
-  await sur(p, '/actif');
-  await toucher(p, 'reprendre-execution');
-  await sur(p, ECRAN);
 
   // M-00-00-00-005, the last unit
   await attendre(p, () => lire(p, 'badge')).toBe('M-00-00-00-005');
-  p.expect(await scannerSignal(p, 'M-00-00-00-005')).toBe('RECONNU');
+  await reconnu(p, 'M-00-00-00-005');
   await saisir(p, '3760098765432', '5');
   await cle(p, 'saisie-0').waitFor();
   await validerUnite(p, 'u-5', 'M-00-00-00-005', ['208811']);
   await capture(p, 8, 'tout-compte');
 
   // the end
-  await toucher(p, 'fin-comptage');
-  await fenetre(p, 'confirmer').waitFor();
-  await capture(p, 9, 'fin-confirmation');
-  await confirmer(p);
-  geste(p, 'FIN_TRAVAIL', { travailId: TRAVAIL });
-  await sur(p, '/');
+  await finir(p, TRAVAIL, {
+    bouton: 'fin-comptage',
+    confirmer: 'confirmer',
+    avant: () => capture(p, 9, 'fin-confirmation'),
+  });
   await attendre(p, () => lire(p, 'bandeau')).toContain(String(p.gestes.length));
 
   await remettre(p, { avant: () => capture(p, 10, 'remise'), apres: () => capture(p, 11, 'remise-faite') });

@@ -1,7 +1,7 @@
 // What the scenarios of the guided execution screen share: the snapshot they work in, the take,
 // a scan with its expected outcome, the map and an anomaly from the current line, and the end of
 // the work with its hand-back.
-import { publierInstantaneExecution } from '../outils/travail';
+import { preparerExecution } from '../outils/travail';
 import {
   attendre,
   capturer,
@@ -194,7 +194,7 @@ export function scenarioExecution(
 ): void {
   scenario(sorte, async (p) => {
     const reference = `TRV-${String(travail.numero).padStart(6, '0')}`;
-    publierInstantaneExecution(p.essai);
+    preparerExecution(p.essai);
     await prendre(p, travail.file, travail.id, reference, `/execution/${travail.id}`);
     await attendre(p, async () =>
       (await p.page.locator('.orv-page').last().locator('h1').innerText()).trim(),

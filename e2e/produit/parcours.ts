@@ -218,6 +218,15 @@ export async function scannerSignal(p: Parcours, code: string): Promise<string> 
   return signal;
 }
 
+/** Scans `code` and checks the device answers it as recognised. */
+export async function reconnu(p: Parcours, code: string): Promise<void> {
+  p.expect(await scannerSignal(p, code), code).toBe('RECONNU');
+}
+
+/** The step the work screen's step bar shows as in progress. */
+export const etapeEnCours = (p: Parcours) =>
+  p.page.locator('.orv-page').last().locator('[data-etat="enCours"]').textContent();
+
 /** Taps keys of the keypad on the top page, one character each ("0"–"9", or a key's name). */
 export async function taper(p: Parcours, touches: string | readonly string[]): Promise<void> {
   for (const t of typeof touches === 'string' ? [...touches] : touches) await cle(p, `touche-${t}`).click();
@@ -357,9 +366,45 @@ export async function signalerAnomalie(
   await attendre(p, () => cle(p, 'description').inputValue()).toBe('');
   await attendre(p, () => lire(p, 'mes-signalements')).toContain(anomalie.description);
   geste(p, 'ANOMALIE', { description: anomalie.description, ...anomalie.contenu });
+  await cle(p, 'mes-signalements').scrollIntoViewIfNeeded();
   await pendant?.signale?.();
   await retour(p);
   await sur(p, avant);
+}
+
+/**
+ * For a work screen without an anomaly button of its own: back to home, the anomaly reported from
+ * there, then the work taken up again ("reprendre", the active works) on its screen `ecran`.
+ */
+export async function signalerDepuisAccueil(
+  p: Parcours,
+  ecran: string,
+  anomalie: Anomalie,
+  pendant?: { rempli?: () => Promise<void>; signale?: () => Promise<void> },
+): Promise<void> {
+  await versAccueil(p);
+  await signalerAnomalie(p, 'anomalie', anomalie, pendant);
+  await toucher(p, 'reprendre');
+  await sur(p, '/actif');
+  await toucher(p, 'reprendre-execution');
+  await sur(p, ecran);
+}
+
+/**
+ * Ends the work: taps `bouton`, runs `avant` on its confirmation window (a screenshot), confirms
+ * with `confirmer`, records the FIN_TRAVAIL of `travailId`, and waits for home.
+ */
+export async function finir(
+  p: Parcours,
+  travailId: string,
+  { bouton, confirmer: valider, avant }: { bouton: string; confirmer: string; avant?: () => Promise<void> },
+): Promise<void> {
+  await toucher(p, bouton);
+  await fenetre(p, valider).waitFor();
+  await avant?.();
+  await confirmer(p, valider);
+  geste(p, 'FIN_TRAVAIL', { travailId });
+  await sur(p, '/');
 }
 
 /** Goes back from the screen on top to home (back arrows only). */
@@ -386,6 +431,11 @@ export async function remettre(
   await captures?.avant?.();
   await toucher(p, 'remettre');
   await cle(p, 'resultats').waitFor({ timeout: 30_000 });
+  // the short message of the confirmed hand-back comes with the results: let it come and go
+  await p.page
+    .getByRole('status')
+    .waitFor({ timeout: 5_000 })
+    .catch(() => undefined);
   await captures?.apres?.();
   await retour(p);
   await sur(p, '/');

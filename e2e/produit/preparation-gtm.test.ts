@@ -5,20 +5,19 @@ import {
   attendre,
   capturer,
   cle,
-  confirmer,
-  fenetre,
+  finir,
   geste,
   lire,
   prendre,
+  reconnu,
   remettre,
   scannerSignal,
   scenario,
   signalerAnomalie,
-  sur,
-  taper,
   toucher,
   type Parcours,
 } from './parcours';
+import { prelever } from './prelevement';
 
 const SORTE = 'preparation-gtm';
 const TRAVAIL = 'trv-gtm-prepa-1';
@@ -26,25 +25,8 @@ const ECRAN = `/preparation/${TRAVAIL}`;
 const PALETTE = 'PAL-000401';
 const base = { travailId: TRAVAIL };
 const capture = (p: Parcours, n: number, etat: string) => capturer(p, SORTE, n, etat);
-const etape = (p: Parcours) =>
-  p.page.locator('.orv-page').last().locator('[data-etat="enCours"]').textContent();
-const recu = async (p: Parcours, code: string) => p.expect(await scannerSignal(p, code)).toBe('RECONNU');
 
-/** Picks `quantite` of the line from the container `contenant` at `adresse`. */
-async function prelever(
-  p: Parcours,
-  ligneId: string,
-  contenant: string,
-  adresse: string,
-  article: string,
-  quantite: string,
-): Promise<void> {
-  await recu(p, contenant);
-  await attendre(p, () => etape(p)).toBe(p.l.etapes.article);
-  await recu(p, article);
-  await taper(p, [...quantite, 'valider']);
-  geste(p, 'PRELEVEMENT', { ...base, ligneId, palette: PALETTE, quantite: Number(quantite), adresse });
-}
+const ligne = { travailId: TRAVAIL, palette: PALETTE };
 
 scenario(SORTE, async (p) => {
   await prendre(p, 'PREPARATION', TRAVAIL, 'TRV-001005', ECRAN);
@@ -54,13 +36,20 @@ scenario(SORTE, async (p) => {
 
   // the pallet left open is taken up again; another label is refused
   p.expect(await scannerSignal(p, 'PAL-000902')).toBe('MAUVAIS_TYPE');
-  await recu(p, PALETTE);
+  await reconnu(p, PALETTE);
   geste(p, 'PALETTE_OUVERTE', { ...base, palette: PALETTE });
   await attendre(p, () => lire(p, 'attendu')).toBe('PAL-000301');
   await capture(p, 2, 'contenant');
 
   // line 1, from the container on G-00-00-00-001 (a pallet: its label is scanned)
-  await prelever(p, 'l-gp-1', 'PAL-000301', 'G-00-00-00-001', '104522', '3');
+  await prelever(p, {
+    ...ligne,
+    ligneId: 'l-gp-1',
+    source: 'PAL-000301',
+    adresse: 'G-00-00-00-001',
+    article: '104522',
+    quantite: 3,
+  });
 
   // an anomaly, from the work's own button
   await signalerAnomalie(
@@ -71,7 +60,14 @@ scenario(SORTE, async (p) => {
   );
 
   // line 2, from the container without a pallet: its location is scanned
-  await prelever(p, 'l-gp-2', 'G-00-00-00-002', 'G-00-00-00-002', '208840', '5');
+  await prelever(p, {
+    ...ligne,
+    ligneId: 'l-gp-2',
+    source: 'G-00-00-00-002',
+    adresse: 'G-00-00-00-002',
+    article: '208840',
+    quantite: 5,
+  });
   await cle(p, 'toutes-traitees').waitFor();
   await capture(p, 5, 'toutes-traitees');
 
@@ -83,18 +79,17 @@ scenario(SORTE, async (p) => {
   await p.page.getByTestId('valider-poids').click();
   await cle(p, 'consigne-depose').waitFor();
   await capture(p, 6, 'depose');
-  await recu(p, 'E-00-00-00-004');
+  await reconnu(p, 'E-00-00-00-004');
   geste(p, 'PALETTE_PREPAREE', { ...base, palette: PALETTE, poidsG: 20_000, adresse: 'E-00-00-00-004' });
   await cle(p, `fermee-${PALETTE}`).waitFor();
   await capture(p, 7, 'deposee');
 
   // the end
-  await toucher(p, 'terminer');
-  await fenetre(p, 'confirmer-fin').waitFor();
-  await capture(p, 8, 'fin-confirmation');
-  await confirmer(p, 'confirmer-fin');
-  geste(p, 'FIN_TRAVAIL', base);
-  await sur(p, '/');
+  await finir(p, TRAVAIL, {
+    bouton: 'terminer',
+    confirmer: 'confirmer-fin',
+    avant: () => capture(p, 8, 'fin-confirmation'),
+  });
 
   await remettre(p, { avant: () => capture(p, 9, 'remise'), apres: () => capture(p, 10, 'remise-faite') });
   p.expect(p.essai.entrepot.travaux.get(TRAVAIL)?.donnees['etat']).toBe('REMIS');

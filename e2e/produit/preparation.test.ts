@@ -5,21 +5,21 @@ import {
   attendre,
   capturer,
   cle,
-  confirmer,
-  fenetre,
+  etapeEnCours,
+  finir,
   geste,
   lire,
   ouSuisJe,
   prendre,
+  reconnu,
   remettre,
-  scannerSignal,
   scenario,
   signalerAnomalie,
-  sur,
   taper,
   toucher,
   type Parcours,
 } from './parcours';
+import { prelever } from './prelevement';
 
 const SORTE = 'preparation';
 const TRAVAIL = 'trv-prepa-1';
@@ -27,24 +27,8 @@ const ECRAN = `/preparation/${TRAVAIL}`;
 const PALETTE = 'PAL-000901';
 const base = { travailId: TRAVAIL };
 const capture = (p: Parcours, n: number, etat: string) => capturer(p, SORTE, n, etat);
-const etape = (p: Parcours) =>
-  p.page.locator('.orv-page').last().locator('[data-etat="enCours"]').textContent();
-const recu = async (p: Parcours, code: string) => p.expect(await scannerSignal(p, code)).toBe('RECONNU');
 
-/** Picks `quantite` of the line at `adresse` (its source and article scanned first). */
-async function prelever(
-  p: Parcours,
-  ligneId: string,
-  adresse: string,
-  article: string,
-  quantite: string,
-): Promise<void> {
-  await recu(p, adresse);
-  await attendre(p, () => etape(p)).toBe(p.l.etapes.article);
-  await recu(p, article);
-  await taper(p, [...quantite, 'valider']);
-  geste(p, 'PRELEVEMENT', { ...base, ligneId, palette: PALETTE, quantite: Number(quantite), adresse });
-}
+const ligne = { travailId: TRAVAIL, palette: PALETTE };
 
 scenario(SORTE, async (p) => {
   await prendre(p, 'PREPARATION', TRAVAIL, 'TRV-001004', ECRAN);
@@ -56,22 +40,29 @@ scenario(SORTE, async (p) => {
   // a new pallet
   await cle(p, 'consigne-etiquette').waitFor();
   await capture(p, 2, 'etiquette');
-  await recu(p, PALETTE);
+  await reconnu(p, PALETTE);
   await attendre(p, () => lire(p, 'palette-ouverte')).toBe(PALETTE);
   geste(p, 'PALETTE_OUVERTE', { ...base, palette: PALETTE });
 
   // line 1
   await attendre(p, () => lire(p, 'attendu')).toBe('A-01-01-00-001');
   await capture(p, 3, 'source');
-  await prelever(p, 'l-pr-1', 'A-01-01-00-001', '104522', '6');
+  await prelever(p, {
+    ...ligne,
+    ligneId: 'l-pr-1',
+    source: 'A-01-01-00-001',
+    adresse: 'A-01-01-00-001',
+    article: '104522',
+    quantite: 6,
+  });
   await attendre(p, () => lire(p, 'attendu')).toBe('A-01-01-00-002');
 
   // the map towards line 2, from line 1's source
   await ouSuisJe(p, () => capture(p, 4, 'ou-suis-je'));
 
   // line 2: nothing there, the source is passed with its reason
-  await recu(p, 'A-01-01-00-002');
-  await attendre(p, () => etape(p)).toBe(p.l.etapes.article);
+  await reconnu(p, 'A-01-01-00-002');
+  await attendre(p, () => etapeEnCours(p)).toBe(p.l.etapes.article);
   await toucher(p, 'source-suivante');
   await p.page.getByTestId('motif-PICKING_VIDE').waitFor();
   await capture(p, 5, 'motif');
@@ -84,8 +75,8 @@ scenario(SORTE, async (p) => {
   });
 
   // line 3, the last source of that order line: 7 of 10, a shortage of 3
-  await recu(p, 'A-01-02-02-004');
-  await recu(p, '104530');
+  await reconnu(p, 'A-01-02-02-004');
+  await reconnu(p, '104530');
   await attendre(p, () => lire(p, 'a-prelever')).toBe('10');
   await taper(p, ['7', 'valider']);
   await p.page.getByTestId('motif-QUANTITE_INSUFFISANTE').waitFor();
@@ -116,7 +107,14 @@ scenario(SORTE, async (p) => {
   );
 
   // line 4
-  await prelever(p, 'l-pr-3', 'A-01-01-00-005', '3012000000018', '12');
+  await prelever(p, {
+    ...ligne,
+    ligneId: 'l-pr-3',
+    source: 'A-01-01-00-005',
+    adresse: 'A-01-01-00-005',
+    article: '3012000000018',
+    quantite: 12,
+  });
   await cle(p, 'toutes-traitees').waitFor();
   await capture(p, 9, 'toutes-traitees');
 
@@ -129,18 +127,17 @@ scenario(SORTE, async (p) => {
   await p.page.getByTestId('valider-poids').click();
   await cle(p, 'consigne-depose').waitFor();
   await capture(p, 11, 'depose');
-  await recu(p, 'E-00-00-00-004');
+  await reconnu(p, 'E-00-00-00-004');
   await cle(p, `fermee-${PALETTE}`).waitFor();
   geste(p, 'PALETTE_PREPAREE', { ...base, palette: PALETTE, poidsG: 16_500, adresse: 'E-00-00-00-004' });
   await capture(p, 12, 'deposee');
 
   // the end
-  await toucher(p, 'terminer');
-  await fenetre(p, 'confirmer-fin').waitFor();
-  await capture(p, 13, 'fin-confirmation');
-  await confirmer(p, 'confirmer-fin');
-  geste(p, 'FIN_TRAVAIL', base);
-  await sur(p, '/');
+  await finir(p, TRAVAIL, {
+    bouton: 'terminer',
+    confirmer: 'confirmer-fin',
+    avant: () => capture(p, 13, 'fin-confirmation'),
+  });
 
   await remettre(p, { avant: () => capture(p, 14, 'remise'), apres: () => capture(p, 15, 'remise-faite') });
   p.expect(p.essai.entrepot.travaux.get(TRAVAIL)?.donnees['etat']).toBe('REMIS');

@@ -5,18 +5,16 @@ import {
   attendre,
   capturer,
   cle,
-  fenetre,
+  finir,
   geste,
   lire,
   prendre,
   remettre,
   scanner,
   scenario,
-  signalerAnomalie,
-  sur,
+  signalerDepuisAccueil,
   taper,
   toucher,
-  versAccueil,
   type Parcours,
 } from './parcours';
 
@@ -84,17 +82,12 @@ scenario(SORTE, async (p) => {
   geste(p, 'PALETTE_CLOTUREE', { ...base, palette: 'PAL-000701', adresse: 'R-00-00-00-001', hauteurCm: 150 });
 
   // an anomaly, from home: the reception screen offers none of its own
-  await versAccueil(p);
-  await signalerAnomalie(
+  await signalerDepuisAccueil(
     p,
-    'anomalie',
+    ECRAN,
     { nature: 'marchandiseEndommagee', description: 'Deux cartons d’huile percés' },
     { rempli: () => capture(p, 5, 'anomalie'), signale: () => capture(p, 6, 'anomalie-signalee') },
   );
-  await toucher(p, 'reprendre');
-  await sur(p, '/actif');
-  await toucher(p, 'reprendre-execution');
-  await sur(p, ECRAN);
 
   // second pallet: coffee, not expected, in units, dated, part of it blocked
   await etiqueter(p, 'PAL-000702');
@@ -124,12 +117,11 @@ scenario(SORTE, async (p) => {
   await capture(p, 8, 'palettes');
 
   // the end of the participation
-  await toucher(p, 'fin-participation');
-  await fenetre(p, 'confirmer-fin').waitFor();
-  await capture(p, 9, 'fin-confirmation');
-  await fenetre(p, 'confirmer-fin').click();
-  geste(p, 'FIN_TRAVAIL', base);
-  await sur(p, '/');
+  await finir(p, TRAVAIL, {
+    bouton: 'fin-participation',
+    confirmer: 'confirmer-fin',
+    avant: () => capture(p, 9, 'fin-confirmation'),
+  });
 
   await remettre(p, { avant: () => capture(p, 10, 'remise'), apres: () => capture(p, 11, 'remise-faite') });
 });

@@ -76,6 +76,8 @@ export function feuilleOrv(c: ComposantsOrv): string {
       },
     ],
     [etiquetteHaute, { top: 6, fontSize: 12 }],
+    // a focused field wears a ring 12 px deep: its label sits inside it, not across it
+    ['.orv-champ > input:focus + label, .orv-champ > textarea:focus + label', { top: 13 }],
     ['.orv-fenetre', { ...c.dialogue, border: 'none', padding: 0 }],
     ['.orv-message', c.messageCourt],
     ['.orv-separateur', c.separateur],
