@@ -1,7 +1,9 @@
 // A replenishment of 200 lines carried out on the execution screen in Chromium, through the host
 // bridge and the keypad: from each scan reaching the page to the screen showing the next step (the
 // gesture committed). Next to it, in the same page, the bare gestures: the same journal calls on a
-// copy of the work, without the screen.
+// copy of the work, without the screen. The page runs React's production build, as the terminal
+// does: its development build checks and times every element, which only the screen would pay.
+// ORV_BANC_DEVELOPPEMENT=1 measures the development build instead.
 import { chromium } from 'playwright-core';
 import { servirSourcesVers } from '../e2e/outils/application';
 import { demarrerServeurEssai } from '../serveur-essai/serveur';
@@ -15,6 +17,7 @@ import {
 } from '../e2e/outils/chromium';
 import { prendreTravail } from '../e2e/outils/travail';
 
+const production = process.env.ORV_BANC_DEVELOPPEMENT !== '1';
 const LIGNES = Number(process.env.ORV_BANC_LIGNES ?? 200);
 const SOURCE = 'A-01-01-01-001';
 const ARTICLE = '3760012345671';
@@ -54,8 +57,11 @@ const mesure = `async (e) => {
     ecran.push(await scan('${DESTINATION}'));
   }
   const fin = document.querySelector('[data-testid="fin-travail"]')?.textContent ?? '';
-  const nu = await e.nu('trv-banc', 'trv-banc-nu', '${SOURCE}', '${ARTICLE}', '${DESTINATION}');
-  return { fin, ecranP95: p95(ecran), ecranMediane: mediane(ecran), nuP95: p95(nu), nuMediane: mediane(nu), n: ecran.length };
+  // per line: source, article, quantity, put-down; the quantity is typed, not scanned
+  const tous = await e.nu('trv-banc', 'trv-banc-nu', '${SOURCE}', '${ARTICLE}', '${DESTINATION}');
+  const nu = tous.filter((_d, i) => i % 4 !== 2);
+  return { fin, ecranP95: p95(ecran), ecranMediane: mediane(ecran), nuP95: p95(nu), nuMediane: mediane(nu),
+    tousP95: p95(tous), n: ecran.length };
 }`;
 
 async function principal(): Promise<void> {
@@ -87,7 +93,9 @@ async function principal(): Promise<void> {
     }),
     sessionId: null,
   });
-  const sources = await servirSourcesVers(essai.adresse);
+  // read by Vite when it resolves the server's configuration
+  if (production) process.env.NODE_ENV = 'production';
+  const sources = await servirSourcesVers(essai.adresse, { production });
   const adresse = sources.adresse;
   const profil = nouveauProfil();
   const contexte = await chromium.launchPersistentContext(profil, {
@@ -105,11 +113,13 @@ async function principal(): Promise<void> {
       ecranMediane: number;
       nuP95: number;
       nuMediane: number;
+      tousP95: number;
       n: number;
     };
     if (r.fin !== 'Réapprovisionnement complet') throw new Error(`fin du travail : « ${r.fin} »`);
     console.log(
-      `lines: ${String(LIGNES)}, scans measured: ${String(r.n)}, bare gestures: ${String(LIGNES * 4)}`,
+      `lines: ${String(LIGNES)}, scans measured: ${String(r.n)}, bare gestures: the same ${String(r.n)}, ` +
+        `React ${production ? 'production' : 'development'} build`,
     );
     console.log('path                                 median ms   p95 ms');
     console.log(
@@ -118,6 +128,7 @@ async function principal(): Promise<void> {
     console.log(
       `bare gesture (reference)            ${r.nuMediane.toFixed(2).padStart(9)}   ${r.nuP95.toFixed(2).padStart(6)}`,
     );
+    console.log(`bare gestures with the quantity too, p95 ms: ${r.tousP95.toFixed(2)}`);
     console.log(`figure execution-scan-p95 ${r.ecranP95.toFixed(2)} ms`);
     console.log(`figure execution-vs-geste ${(r.ecranP95 / r.nuP95).toFixed(2)} x`);
   } finally {

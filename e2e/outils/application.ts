@@ -56,12 +56,22 @@ export async function dansLaPage<T>(
 
 /**
  * Serves the sources with the server's calls ("/v1") passed on to `cible` (the test double's
- * origin), at one origin as a device host serves them.
+ * origin), at one origin as a device host serves them. With `production`, React and its JSX
+ * runtime are the production builds the terminal ships (for timings): the calling process must
+ * have set NODE_ENV to "production", which Vite reads when it resolves the server's settings;
+ * the dependencies then go to a cache of their own.
  */
-export async function servirSourcesVers(cible: string): Promise<Application> {
+export async function servirSourcesVers(
+  cible: string,
+  { production = false }: { production?: boolean } = {},
+): Promise<Application> {
+  if (production && process.env.NODE_ENV !== 'production') {
+    throw new Error('servirSourcesVers : NODE_ENV=production attendu');
+  }
   const { createServer } = await import('vite');
   const serveur = await createServer({
     logLevel: 'error',
+    ...(production ? { cacheDir: '.vite-cache/production' } : {}),
     server: {
       host: '127.0.0.1',
       port: 0,

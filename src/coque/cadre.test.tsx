@@ -64,6 +64,21 @@ describe('EcranTerminal', () => {
     expect(corps()).not.toBe(premier);
     expect(corps().scrollTop).toBe(0);
   });
+
+  test('a new cleHaut shows the same body from its top; the same key keeps the scroll', () => {
+    const vue = (cle: string) => (
+      <EcranTerminal titre="T" cleHaut={cle} corps={[<p key="x">x</p>]} pied={[]} />
+    );
+    const { remonter } = monter(vue('a'));
+    const corps = () => document.querySelector('main') as HTMLElement;
+    const premier = corps();
+    const ligne = screen.getByText('x');
+    corps().scrollTop = 120;
+    remonter(vue('a'));
+    expect(corps().scrollTop).toBe(120);
+    remonter(vue('b'));
+    expect([corps(), screen.getByText('x'), corps().scrollTop]).toEqual([premier, ligne, 0]);
+  });
 });
 
 describe('header menu', () => {

@@ -1,4 +1,4 @@
-import { useInsertionEffect, useRef, type ReactNode } from 'react';
+import { useInsertionEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { styleAffichage, useOrv } from './theme';
 import { adopterFeuille } from './theme/feuille';
@@ -82,6 +82,7 @@ export function EcranTerminal({
   pied,
   surRetour,
   cleListe,
+  cleHaut,
   menu = [],
   libelleMenu,
 }: {
@@ -91,7 +92,10 @@ export function EcranTerminal({
   corps: readonly ReactNode[];
   pied: readonly ReactNode[];
   surRetour?: (() => void) | undefined;
+  /** Identity of the body: a new key gives a new body, from its top. */
   cleListe?: string | undefined;
+  /** A new key shows the body from its top again, its views kept: for long lists drawn again in part. */
+  cleHaut?: string | undefined;
   menu?: readonly EntreeMenu[];
   libelleMenu?: string | undefined;
 }) {
@@ -99,6 +103,13 @@ export function EcranTerminal({
   const store = useStore();
   const insetBas = useAtomValue(insetBasProvider);
   const boutonMenu = useRef<HTMLButtonElement>(null);
+  const corpsVu = useRef<HTMLElement>(null);
+  const hautVu = useRef(cleHaut);
+  useLayoutEffect(() => {
+    if (hautVu.current === cleHaut) return;
+    hautVu.current = cleHaut;
+    if (corpsVu.current) corpsVu.current.scrollTop = 0;
+  }, [cleHaut]);
 
   const ouvrirMenu = async () => {
     const bouton = boutonMenu.current;
@@ -238,6 +249,7 @@ export function EcranTerminal({
       {/* focusable, so that a keyboard can scroll the body */}
       <main
         key={cleListe}
+        ref={corpsVu}
         className="orv-corps"
         tabIndex={0}
         style={{ flex: 1, overflowY: 'auto', padding: 12 }}

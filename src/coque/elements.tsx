@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useId, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useStore } from 'jotai';
 import { lecteurProvider } from '../scan/lecteur';
 import { styleAffichage, useOrv, type OrvCouleurs } from './theme';
@@ -117,8 +117,8 @@ export function Heros({
   );
 }
 
-/** A row of a list; tappable only with `surTap`. */
-export function LigneListe({
+/** A row of a list; tappable only with `surTap`. Drawn again only when a property changes. */
+export const LigneListe = memo(function LigneListe({
   titre,
   sousTitre,
   couleur,
@@ -204,7 +204,7 @@ export function LigneListe({
       {contenu}
     </div>
   );
-}
+});
 
 /** A button of a choice: filled when chosen, outlined otherwise. */
 export function BoutonChoix({

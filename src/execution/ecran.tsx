@@ -1,7 +1,7 @@
 // The guided execution screen: replenishments, internal moves and put-away, routing, goods-to-man
 // supply and return, line by line.
 
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { BoutonContour, BoutonPlein } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';
@@ -113,18 +113,17 @@ function pieces(libelles: Libelles, n: number): string {
   return accorder(libelles, libelles.commun.pieces, n);
 }
 
-function etatLigne(
-  libelles: Libelles,
-  travail: TravailEmbarque,
-  ligne: LigneTravailDto,
-  couleurs: { succes: string; ambre: string; bordure: string },
-) {
-  const faite = travail.avancementDe(ligne).etape === 'FAITE';
-  const courante = travail.ligneCourante?.id === ligne.id;
+interface Couleurs {
+  readonly succes: string;
+  readonly ambre: string;
+  readonly bordure: string;
+}
+
+/** The state of a row: done, the current line, or to do. */
+function etatLigne(libelles: Libelles, faite: boolean, courante: boolean, couleurs: Couleurs) {
   return {
     valeurLue: faite ? libelles.commun.fait : courante ? libelles.commun.enCours : libelles.commun.aFaire,
     couleur: faite ? couleurs.succes : courante ? couleurs.ambre : couleurs.bordure,
-    faite,
   };
 }
 
@@ -208,6 +207,10 @@ export function EcranExecution({ travailId }: { travailId: string }) {
   const detenus = useFlux(detenusProvider, AUCUN);
   const travail = detenus.find((t) => t.id === travailId);
   const [saisie, poserSaisie] = useState<Saisie | null>(null);
+  const couleurs = useMemo<Couleurs>(
+    () => ({ succes: c.accentSucces, ambre: c.ambre, bordure: c.bordure }),
+    [c],
+  );
 
   // the latest rendered work, for the buttons and the keypad
   const vu = useRef(travail);
@@ -433,7 +436,6 @@ export function EcranExecution({ travailId }: { travailId: string }) {
 
   const dto = travail.travail;
   const libre = !lecture.occupe;
-  const couleurs = { succes: c.accentSucces, ambre: c.ambre, bordure: c.bordure };
 
   const carte = (l: LigneTravailDto, e: EtapeLigne): ReactNode => {
     const x = libelles.execution;
@@ -566,7 +568,9 @@ export function EcranExecution({ travailId }: { travailId: string }) {
   };
 
   const corps: ReactNode[] = [];
-  if (ligne && etape) corps.push(<div key="carte">{carte(ligne, etape)}</div>);
+  // a new card at each line and step, the body shown again from its top
+  const cleEtape = ligne ? `${ligne.id}|${etape ?? ''}` : 'fin';
+  if (ligne && etape) corps.push(<div key={`carte-${cleEtape}`}>{carte(ligne, etape)}</div>);
   if (ligne && estReappro(dto)) {
     const r = libelles.reapprovisionnement;
     const cible = travail.cible;
@@ -631,32 +635,7 @@ export function EcranExecution({ travailId }: { travailId: string }) {
     estReappro(dto) ? (
       <Cascade key="lignes" travail={travail} libelles={libelles} couleurs={couleurs} />
     ) : (
-      <Section
-        key="lignes"
-        cle="lignes"
-        titre={libelles.actif.travailActif}
-        enfants={travail.lignes.map((l, i) => {
-          const etat = etatLigne(libelles, travail, l, couleurs);
-          const lieu =
-            l.destinationAdresse !== null
-              ? remplir(libelles.commun.fleche, [l.adresse, l.destinationAdresse])
-              : l.adresse;
-          return (
-            <LigneListe
-              key={l.id}
-              cle={`ligne-${String(i + 1)}`}
-              titre={remplir(libelles.commun.phrases, [entierLu(libelles, i + 1), lieu])}
-              sousTitre={[
-                l.support ?? l.articleCode,
-                pieces(libelles, l.quantite),
-                libelles.execution.etape[travail.avancementDe(l).etape],
-              ].join(JOINT)}
-              valeurLue={etat.valeurLue}
-              couleur={etat.couleur}
-            />
-          );
-        })}
-      />
+      <Lignes key="lignes" travail={travail} libelles={libelles} couleurs={couleurs} />
     ),
   );
 
@@ -666,7 +645,7 @@ export function EcranExecution({ travailId }: { travailId: string }) {
       titre={titreDe(libelles, travail)}
       sousTitre={sousTitreDe(libelles, dto)}
       badge={badgeDe(libelles, travail)}
-      cleListe={ligne ? `${ligne.id}|${etape ?? ''}` : 'fin'}
+      cleHaut={cleEtape}
       surRetour={retour}
       corps={corps}
       pied={[
@@ -757,24 +736,67 @@ function BlocDestination({
   return <div style={{ marginTop: 8 }}>{elements}</div>;
 }
 
-function Cascade({
+// The lists below are drawn again only when the work changes, and each row only when its texts do.
+
+const Lignes = memo(function Lignes({
   travail,
   libelles,
   couleurs,
 }: {
   travail: TravailEmbarque;
   libelles: Libelles;
-  couleurs: { succes: string; ambre: string; bordure: string };
+  couleurs: Couleurs;
+}) {
+  const courante = travail.ligneCourante?.id;
+  return (
+    <Section
+      cle="lignes"
+      titre={libelles.actif.travailActif}
+      enfants={travail.lignes.map((l, i) => {
+        const etape = travail.avancementDe(l).etape;
+        const etat = etatLigne(libelles, etape === 'FAITE', l.id === courante, couleurs);
+        const lieu =
+          l.destinationAdresse !== null
+            ? remplir(libelles.commun.fleche, [l.adresse, l.destinationAdresse])
+            : l.adresse;
+        return (
+          <LigneListe
+            key={l.id}
+            cle={`ligne-${String(i + 1)}`}
+            titre={remplir(libelles.commun.phrases, [entierLu(libelles, i + 1), lieu])}
+            sousTitre={[
+              l.support ?? l.articleCode,
+              pieces(libelles, l.quantite),
+              libelles.execution.etape[etape],
+            ].join(JOINT)}
+            valeurLue={etat.valeurLue}
+            couleur={etat.couleur}
+          />
+        );
+      })}
+    />
+  );
+});
+
+const Cascade = memo(function Cascade({
+  travail,
+  libelles,
+  couleurs,
+}: {
+  travail: TravailEmbarque;
+  libelles: Libelles;
+  couleurs: Couleurs;
 }) {
   const r = libelles.reapprovisionnement;
   const courante = travail.ligneCourante?.id;
   const enfants: ReactNode[] = [];
   travail.lignes.forEach((l, i) => {
     const n = i + 1;
-    const etat = etatLigne(libelles, travail, l, couleurs);
-    // a replacement source shows once reached; hidden, it keeps its number
-    if (l.secours && !etat.faite && l.id !== courante) return;
     const a = travail.avancementDe(l);
+    const faite = a.etape === 'FAITE';
+    // a replacement source shows once reached; hidden, it keeps its number
+    if (l.secours && !faite && l.id !== courante) return;
+    const etat = etatLigne(libelles, faite, l.id === courante, couleurs);
     enfants.push(
       <LigneListe
         key={l.id}
@@ -782,7 +804,7 @@ function Cascade({
         titre={[entierLu(libelles, n), l.adresse, ...(l.secours ? [r.sourceSecours] : [])].join(JOINT)}
         sousTitre={[
           l.support ?? l.articleCode,
-          etat.faite
+          faite
             ? pieces(libelles, a.quantite ?? 0)
             : remplir(r.aPrendre, [entierLu(libelles, travail.aPrendreSur(l))]),
         ].join(JOINT)}
@@ -792,4 +814,4 @@ function Cascade({
     );
   });
   return <Section cle="cascade" titre={r.sourcesCascade} complement={r.ordreImpose} enfants={enfants} />;
-}
+});

@@ -7,7 +7,9 @@ import {
   type LigneTravailDto,
 } from '../partage/contrat';
 import { EtatPreparationLocal, PaletteLocalePreparation } from './etat-preparation';
-import type { TravailEmbarque } from './embarque';
+import { avancementsChamp, TravailEmbarque } from './embarque';
+import { ecrireJson } from '../partage/json';
+import type { TravailLocal } from '../stockage/schema';
 import { AvancementLigne } from './avancement';
 import { embarque, type Pas } from './embarque.fixture';
 import { ligne, ligneBon, travail } from './travail.fixture';
@@ -159,5 +161,146 @@ describe('a picking', () => {
       }),
     );
     expect(e.aReprendre.map((p) => p.code)).toEqual(['PAL-000001', 'PAL-000003']);
+  });
+});
+
+describe('readings kept per held work', () => {
+  // the readings as first written: from the lines and their progress, on every call
+  function aLaMain(e: TravailEmbarque) {
+    const lignes = [...e.travail.lignes].sort((a, b) => a.ordre - b.ordre);
+    const etape = (l: LigneTravailDto) => e.avancementDe(l).etape;
+    const aPrendreSur = (ligne: LigneTravailDto) => {
+      const i = lignes.findIndex((l) => l.id === ligne.id);
+      if (i < 0) return 0;
+      let total = lignes[i]!.quantite;
+      for (const l of lignes.slice(0, i)) {
+        if (etape(l) === 'FAITE') total += l.quantite - (e.avancementDe(l).quantite ?? 0);
+      }
+      return Math.max(0, total);
+    };
+    const sautee = (l: LigneTravailDto) =>
+      e.travail.file === 'REAPPROVISIONNEMENT' && l.secours && etape(l) === 'SOURCE' && aPrendreSur(l) === 0;
+    const estFaite = (ligne: LigneTravailDto) => {
+      if (etape(ligne) === 'FAITE') return true;
+      if (!sautee(ligne)) return false;
+      for (const l of lignes) {
+        if (l.id === ligne.id) break;
+        if (etape(l) !== 'FAITE' && !sautee(l)) return false;
+      }
+      return true;
+    };
+    return {
+      lignes: lignes.map((l) => l.id),
+      faites: lignes.map(estFaite),
+      aPrendre: lignes.map(aPrendreSur),
+      courante: lignes.find((l) => !estFaite(l))?.id,
+      nombre: lignes.filter(estFaite).length,
+    };
+  }
+  const lues = (e: TravailEmbarque) => ({
+    lignes: e.lignes.map((l) => l.id),
+    faites: e.lignes.map((l) => e.estFaite(l)),
+    aPrendre: e.lignes.map((l) => e.aPrendreSur(l)),
+    courante: e.ligneCourante?.id,
+    nombre: e.lignesFaites,
+  });
+
+  // a fixed pseudo-random walk, so that a failure is found again
+  function hasard(graine: number) {
+    let x = graine;
+    return (n: number) => {
+      x = (x * 1103515245 + 12345) % 2 ** 31;
+      return x % n;
+    };
+  }
+
+  test.each([
+    ['REAPPROVISIONNEMENT', 1],
+    ['REAPPROVISIONNEMENT', 2],
+    ['REAPPROVISIONNEMENT', 3],
+    ['MOUVEMENT_INTERNE', 4],
+  ] as const)(
+    '%s, walk %i: each reading after each recorded step equals the one from scratch',
+    (file, graine) => {
+      const tirer = hasard(graine);
+      const lignes = Array.from({ length: 12 }, (_v, i) =>
+        // repeated orders and a repeated id among them
+        ligne(i === 11 ? 'l0' : `l${String(i)}`, tirer(6), {
+          quantite: tirer(4) * 3,
+          secours: tirer(3) === 0,
+        }),
+      );
+      const t = travail('W', { file, lignes });
+      const pas: Record<string, Pas> = {};
+      for (let n = 0; n < 30; n++) {
+        const e = embarque(t, pas);
+        expect(lues(e)).toEqual(aLaMain(e));
+        const l = lignes[tirer(lignes.length)]!;
+        pas[l.id] =
+          tirer(2) === 0 ? ['FAITE', { quantite: tirer(8) }] : [tirer(2) === 0 ? 'SOURCE' : 'ARTICLE'];
+      }
+    },
+  );
+});
+
+const ecrirePreparation = (e: EtatPreparationLocal) => ecrireJson(e.toJson());
+
+describe('a stored row read again', () => {
+  const t = travail('C', { file: 'REAPPROVISIONNEMENT', lignes: [ligne('a', 1), ligne('b', 2)] });
+  const rangee = (autres: Partial<TravailLocal> = {}): TravailLocal => ({
+    id: 'C',
+    donnees: TravailDto.ecrireTexte(t),
+    avancement: '{}',
+    termineLocalement: false,
+    rang: 0,
+    reception: null,
+    preparation: null,
+    comptage: null,
+    ...autres,
+  });
+  const faite = ecrireJson(
+    avancementsChamp.ecrire(new Map([['a', new AvancementLigne({ etape: 'FAITE', quantite: 4 })]])),
+  );
+  const preparation = ecrirePreparation(
+    new EtatPreparationLocal({
+      fermees: [new PaletteLocalePreparation({ code: 'PAL-000002', poidsG: 1, adresse: 'Q' })],
+    }),
+  );
+
+  test('unchanged, the same instance; each changed column read again, the others kept', () => {
+    const premier = TravailEmbarque.depuis(rangee());
+    expect(TravailEmbarque.depuis(rangee())).toBe(premier);
+    expect(premier.ligneCourante?.id).toBe('a');
+
+    const avance = TravailEmbarque.depuis(rangee({ avancement: faite }));
+    expect(avance.travail).toBe(premier.travail);
+    expect([avance.ligneCourante?.id, avance.depose, avance.aPrendreSur(par(avance, 'b'))]).toEqual([
+      'b',
+      4,
+      16,
+    ]);
+
+    const fini = TravailEmbarque.depuis(rangee({ avancement: faite, termineLocalement: true }));
+    expect([fini.termineLocalement, fini.avancement]).toEqual([true, avance.avancement]);
+
+    const prepare = TravailEmbarque.depuis(rangee({ avancement: faite, preparation }));
+    expect(prepare.preparation.connait('PAL-000002')).toBe(true);
+
+    const autre = travail('C', { file: 'REAPPROVISIONNEMENT', lignes: [ligne('b', 2)] });
+    const change = TravailEmbarque.depuis(
+      rangee({ donnees: TravailDto.ecrireTexte(autre), avancement: faite }),
+    );
+    expect([change.lignes.map((l) => l.id), change.ligneCourante?.id, change.depose]).toEqual([
+      ['b'],
+      'b',
+      0,
+    ]);
+
+    const retour = TravailEmbarque.depuis(rangee());
+    expect([retour.ligneCourante?.id, retour.termineLocalement, retour.preparation]).toEqual([
+      'a',
+      false,
+      EtatPreparationLocal.vide,
+    ]);
   });
 });

@@ -27,7 +27,28 @@ function lireColonne<T>(texte: string | null, lire: (v: ReturnType<typeof lireJs
   return texte === null ? null : lire(lireJson(texte));
 }
 
+/** What a held work reads off its lines, computed once: the instance never changes. */
+interface Lectures {
+  /** The lines by `ordre`. */
+  readonly lignes: readonly LigneTravailDto[];
+  /** Line id → position of its first line in `lignes`. */
+  readonly rang: ReadonlyMap<string, number>;
+  /** By position: the pieces still to take at that source, over the whole work. */
+  readonly aPrendre: readonly number[];
+  /** By position: every line before it is done or a covered backup source. */
+  readonly precedentesSoldees: readonly boolean[];
+  /** By position: the line is done. */
+  readonly faites: readonly boolean[];
+}
+
+/** The last rows read, by work id, with what was read of them (held works are few). */
+const lus = new Map<string, { readonly ligne: TravailLocal; readonly travail: TravailEmbarque }>();
+const LUS_MAX = 32;
+
 export class TravailEmbarque {
+  private _lectures: Lectures | undefined;
+  private _parLigneBon: Map<string | null, LigneTravailDto[]> | undefined;
+
   private constructor(
     readonly travail: TravailDto,
     readonly avancement: ReadonlyMap<string, AvancementLigne>,
@@ -37,25 +58,84 @@ export class TravailEmbarque {
     readonly comptage: EtatComptageLocal,
   ) {}
 
-  /** Reads a stored row; any unreadable column fails the whole reading. */
+  /**
+   * Reads a stored row; any unreadable column fails the whole reading. A row read again unchanged
+   * gives the same instance, and an unchanged column of a changed row is not read again.
+   */
   static depuis(ligne: TravailLocal): TravailEmbarque {
-    return new TravailEmbarque(
-      TravailDto.lireTexte(ligne.donnees),
-      lireAvancements(ligne.avancement),
+    const avant = lus.get(ligne.id);
+    const meme = <K extends keyof TravailLocal>(cle: K) =>
+      avant !== undefined && avant.ligne[cle] === ligne[cle];
+    if (
+      avant &&
+      meme('donnees') &&
+      meme('avancement') &&
+      meme('termineLocalement') &&
+      meme('reception') &&
+      meme('preparation') &&
+      meme('comptage')
+    ) {
+      return avant.travail;
+    }
+    const travail = new TravailEmbarque(
+      avant && meme('donnees') ? avant.travail.travail : TravailDto.lireTexte(ligne.donnees),
+      avant && meme('avancement') ? avant.travail.avancement : lireAvancements(ligne.avancement),
       ligne.termineLocalement,
-      lireColonne(ligne.reception, EtatReceptionLocal.fromJson),
-      lireColonne(ligne.preparation, EtatPreparationLocal.fromJson) ?? EtatPreparationLocal.vide,
-      lireColonne(ligne.comptage, EtatComptageLocal.fromJson) ?? EtatComptageLocal.vide,
+      avant && meme('reception')
+        ? avant.travail.reception
+        : lireColonne(ligne.reception, EtatReceptionLocal.fromJson),
+      avant && meme('preparation')
+        ? avant.travail.preparation
+        : (lireColonne(ligne.preparation, EtatPreparationLocal.fromJson) ?? EtatPreparationLocal.vide),
+      avant && meme('comptage')
+        ? avant.travail.comptage
+        : (lireColonne(ligne.comptage, EtatComptageLocal.fromJson) ?? EtatComptageLocal.vide),
     );
+    lus.delete(ligne.id);
+    lus.set(ligne.id, { ligne, travail });
+    if (lus.size > LUS_MAX) lus.delete(lus.keys().next().value!);
+    return travail;
   }
 
   get id(): string {
     return this.travail.id;
   }
 
-  /** The lines by `ordre`. */
-  get lignes(): LigneTravailDto[] {
-    return [...this.travail.lignes].sort((a, b) => a.ordre - b.ordre);
+  private get _lu(): Lectures {
+    return (this._lectures ??= this._lire());
+  }
+
+  private _lire(): Lectures {
+    const lignes = [...this.travail.lignes].sort((a, b) => a.ordre - b.ordre);
+    const rang = new Map<string, number>();
+    lignes.forEach((l, i) => {
+      if (!rang.has(l.id)) rang.set(l.id, i);
+    });
+    const cascade = this.travail.file === 'REAPPROVISIONNEMENT';
+    const aPrendre: number[] = [];
+    const precedentesSoldees: boolean[] = [];
+    const faites: boolean[] = [];
+    // what the done sources before lacked, less what they gave in excess
+    let report = 0;
+    let soldees = true;
+    for (const l of lignes) {
+      const a = this.avancementDe(l);
+      aPrendre.push(Math.max(0, l.quantite + report));
+      precedentesSoldees.push(soldees);
+      // a line reads by its id: a repeated id reads as its first line
+      const premier = rang.get(l.id)!;
+      const couverte = cascade && l.secours && a.etape === 'SOURCE' && aPrendre[premier] === 0;
+      faites.push(a.etape === 'FAITE' || (couverte && precedentesSoldees[premier]!));
+      soldees &&= a.etape === 'FAITE' || couverte;
+      if (a.etape === 'FAITE') report += l.quantite - (a.quantite ?? 0);
+    }
+    precedentesSoldees.push(soldees);
+    return { lignes, rang, aPrendre, precedentesSoldees, faites };
+  }
+
+  /** The lines by `ordre`; the same list on every call. */
+  get lignes(): readonly LigneTravailDto[] {
+    return this._lu.lignes;
   }
 
   avancementDe(ligne: LigneTravailDto): AvancementLigne {
@@ -68,44 +148,34 @@ export class TravailEmbarque {
     if (etape === 'FAITE') return true;
     if (this.travail.file !== 'REAPPROVISIONNEMENT' || !ligne.secours || etape !== 'SOURCE') return false;
     // every line before it done, earlier backup sources read by the same rule
-    for (const l of this.lignes) {
-      if (l.id === ligne.id) break;
-      if (!this._faiteOuSautee(l)) return false;
-    }
-    return this.aPrendreSur(ligne) === 0;
-  }
-
-  private _faiteOuSautee(l: LigneTravailDto): boolean {
-    const etape = this.avancementDe(l).etape;
-    if (etape === 'FAITE') return true;
-    return (
-      this.travail.file === 'REAPPROVISIONNEMENT' &&
-      l.secours &&
-      etape === 'SOURCE' &&
-      this.aPrendreSur(l) === 0
-    );
+    const lu = this._lu;
+    const i = lu.rang.get(ligne.id) ?? lu.lignes.length;
+    return lu.precedentesSoldees[i]! && this.aPrendreSur(ligne) === 0;
   }
 
   get lignesFaites(): number {
-    return this.lignes.filter((l) => this.estFaite(l)).length;
+    return this._lu.faites.filter((f) => f).length;
   }
 
   get ligneCourante(): LigneTravailDto | undefined {
-    return this.lignes.find((l) => !this.estFaite(l));
+    const lu = this._lu;
+    const i = lu.faites.indexOf(false);
+    return i < 0 ? undefined : lu.lignes[i];
   }
 
   /** The done line with the greatest `rangFait`; among equals, the later one. */
   get derniereFaite(): LigneTravailDto | undefined {
+    const lu = this._lu;
     let meilleure: LigneTravailDto | undefined;
     let rang = 0;
-    for (const l of this.lignes) {
-      if (!this.estFaite(l)) continue;
+    lu.lignes.forEach((l, i) => {
+      if (!lu.faites[i]) return;
       const r = this.avancementDe(l).rangFait ?? 0;
       if (meilleure === undefined || r >= rang) {
         meilleure = l;
         rang = r;
       }
-    }
+    });
     return meilleure;
   }
 
@@ -134,7 +204,9 @@ export class TravailEmbarque {
 
   /** Pieces still to take at this source, over the whole work. */
   aPrendreSur(ligne: LigneTravailDto): number {
-    return this._aPrendreParmi(this.lignes, ligne);
+    const lu = this._lu;
+    const i = lu.rang.get(ligne.id);
+    return i === undefined ? 0 : lu.aPrendre[i]!;
   }
 
   /** The same, over the lines of the same order line. */
@@ -142,8 +214,17 @@ export class TravailEmbarque {
     return this._aPrendreParmi(this._memeLigneBon(ligne), ligne);
   }
 
-  private _memeLigneBon(ligne: LigneTravailDto): LigneTravailDto[] {
-    return this.lignes.filter((l) => l.ligneBonId === ligne.ligneBonId);
+  private _memeLigneBon(ligne: LigneTravailDto): readonly LigneTravailDto[] {
+    if (!this._parLigneBon) {
+      const groupes = new Map<string | null, LigneTravailDto[]>();
+      for (const l of this.lignes) {
+        const groupe = groupes.get(l.ligneBonId);
+        if (groupe) groupe.push(l);
+        else groupes.set(l.ligneBonId, [l]);
+      }
+      this._parLigneBon = groupes;
+    }
+    return this._parLigneBon.get(ligne.ligneBonId) ?? [];
   }
 
   /** The line is the last of its order line's lines. */
