@@ -75,6 +75,8 @@ interface Requete {
 
 interface Preparee {
   readonly entetes: Headers;
+  /** The session token the request carries. */
+  readonly jeton: string | null;
   readonly connexion: number;
   readonly reception: number;
 }
@@ -101,7 +103,8 @@ export class ApiClient {
 
   constructor(
     private readonly identite: () => Promise<Identite>,
-    private readonly surRefus: (erreur: ApiErreur) => void,
+    /** Told of each refusal, with the session token the refused request carried. */
+    private readonly surRefus: (erreur: ApiErreur, jeton: string | null) => void,
     reglage: ReglageClient = {},
   ) {
     this._base = (reglage.base ?? adresseServeur).replace(/\/+$/, '');
@@ -245,9 +248,10 @@ export class ApiClient {
     entetes.set('x-orv-version-contrat', VERSION_CONTRAT);
     entetes.set('x-orv-a-remettre', String(identite.aRemettre));
     if (identite.equipement !== null) entetes.set('x-orv-equipement', identite.equipement);
-    if (identite.jeton !== null && !requete.sansSession) entetes.set('x-orv-session-poste', identite.jeton);
-    if (requete.delai !== null) return { entetes, connexion: requete.delai, reception: requete.delai };
-    return { entetes, connexion: this._connexion, reception: requete.reception };
+    const jeton = requete.sansSession ? null : identite.jeton;
+    if (jeton !== null) entetes.set('x-orv-session-poste', jeton);
+    if (requete.delai !== null) return { entetes, jeton, connexion: requete.delai, reception: requete.delai };
+    return { entetes, jeton, connexion: this._connexion, reception: requete.reception };
   }
 
   private async _envoyer<T>(
@@ -281,7 +285,7 @@ export class ApiClient {
       // every status outside 2xx, a 3xx that reaches here included, is a refusal with its status
       if (reponse.status < 200 || reponse.status > 299) {
         const erreur = await erreurDeReponse(reponse, preparee.reception, controleur, this._reponseMax);
-        this.surRefus(erreur);
+        this.surRefus(erreur, preparee.jeton);
         throw erreur;
       }
       return await lire(reponse, preparee, controleur);

@@ -10,8 +10,11 @@ export const reglageClientProvider = atom<ReglageClient>({});
 
 /** What the client needs of the areas above it. */
 export interface BranchementApi {
-  /** Applies what a refusal of the server means for the whole terminal, without waiting for it. */
-  appliquerRefus(effet: EffetRefus): void;
+  /**
+   * Applies what a refusal of the server means for the whole terminal, without waiting for it;
+   * `jeton` is the session token the refused request carried.
+   */
+  appliquerRefus(effet: EffetRefus, jeton: string | null): void;
 }
 
 export const branchementApi = branchement<BranchementApi>();
@@ -24,9 +27,9 @@ export const apiProvider: Atom<ApiClient> = atom((get) => {
   const ref = refDe(get);
   return new ApiClient(
     () => identiteTerminal(coffre, journal, reglages),
-    (erreur) => {
+    (erreur, jeton) => {
       const effet = effetDuRefus(erreur);
-      if (effet) branche(ref, branchementApi, 'refus du serveur').appliquerRefus(effet);
+      if (effet) branche(ref, branchementApi, 'refus du serveur').appliquerRefus(effet, jeton);
     },
     get(reglageClientProvider),
   );

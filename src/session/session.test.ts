@@ -292,6 +292,38 @@ describe('closing and ending', () => {
     expect(await lireSession()).toBeUndefined();
   });
 
+  test.each([
+    ['closed here', false],
+    ['closed here, then opened again', true],
+  ])('the refusal of a request sent with a session since %s changes nothing', async (_cas, rouvrir) => {
+    // a request carrying the session, which the double handles once the session is closed
+    essai.pannes.injecter(
+      { methode: 'GET', chemin: `/entrepot/${ENTREPOT}/terminal/session` },
+      { sorte: 'delai', ms: 300 },
+    );
+    // the refusal's effect is not awaited by the request: keep it to wait for its end
+    const n = session();
+    const effets: Promise<void>[] = [];
+    const terminer = n.terminer.bind(n);
+    vi.spyOn(n, 'terminer').mockImplementation((...a) => {
+      const p = terminer(...a);
+      effets.push(p);
+      return p;
+    });
+    const tardive = session()
+      .relire(ENTREPOT)
+      .catch((e: unknown) => e);
+    await vi.waitFor(() => expect(essai.requetes).toHaveLength(1), ATTENTE);
+    await session().fermer(ENTREPOT);
+    if (rouvrir) await session().ouvrir(ENTREPOT, 7, '1234');
+    const avant = await etat();
+    expect(await tardive).toMatchObject({ statut: 401, message: 'apiMessage.sessionPoste.sessionFermee' });
+    expect(effets).toHaveLength(1);
+    await effets[0];
+    expect(await etat()).toEqual(avant);
+    expect([avant.ouverte, avant.fermee]).toEqual([rouvrir, false]);
+  });
+
   test('a failed closing keeps the session', async () => {
     essai.pannes.injecter(
       { chemin: `/entrepot/${ENTREPOT}/terminal/session/fermeture` },

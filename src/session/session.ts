@@ -27,6 +27,9 @@ export interface LiensSession {
 }
 
 export class SessionNotifier extends NotifierAsync<EtatSession> {
+  /** The changes of the held session, one after the other. */
+  private _changements: Promise<unknown> = Promise.resolve();
+
   constructor(
     ref: Ref,
     soi: Atom<unknown>,
@@ -34,6 +37,12 @@ export class SessionNotifier extends NotifierAsync<EtatSession> {
     private readonly _liens: LiensSession,
   ) {
     super(ref, soi, precedente);
+  }
+
+  private _changer<T>(changement: () => Promise<T>): Promise<T> {
+    const fait = this._changements.then(changement);
+    this._changements = fait.catch(() => undefined);
+    return fait;
   }
 
   protected async construire(): Promise<EtatSession> {
@@ -55,9 +64,11 @@ export class SessionNotifier extends NotifierAsync<EtatSession> {
         SessionPosteOuverteDto.fromJson,
         { sansSession: true },
       );
-    await this._liens.coffre.garderJeton(ouverte.jeton);
-    await this._liens.reglages.ecrireJson(CleReglage.session, SessionPosteDto.toJson(ouverte.session));
-    this.poser(new EtatSession(ouverte.session));
+    await this._changer(async () => {
+      await this._liens.coffre.garderJeton(ouverte.jeton);
+      await this._liens.reglages.ecrireJson(CleReglage.session, SessionPosteDto.toJson(ouverte.session));
+      this.poser(new EtatSession(ouverte.session));
+    });
   }
 
   /** The operators offered for opening, in the server's order. */
@@ -92,18 +103,27 @@ export class SessionNotifier extends NotifierAsync<EtatSession> {
         FermetureSessionDto.toJson({ evenementsNonTransmis: 0 }),
         () => undefined,
       );
-    await this._oublier();
+    await this._changer(() => this._oublier());
   }
 
-  /** Forgets the session as expired (true) or as closed by the server (false). */
-  terminer(expiree: boolean): Promise<void> {
-    return this._oublier({ expiree, fermee: !expiree });
+  /**
+   * Forgets the session as expired (true) or as closed by the server (false). `jeton` is the
+   * session token of the refused request, when it carried one: the refusal of a session closed or
+   * replaced since changes nothing.
+   */
+  terminer(expiree: boolean, jeton: string | null = null): Promise<void> {
+    return this._changer(async () => {
+      if (jeton !== null && jeton !== (await this._liens.coffre.jeton())) return;
+      await this._oublier({ expiree, fermee: !expiree });
+    });
   }
 
   /** Forgets the session as expired once its time has come. */
-  async verifierExpiration(): Promise<void> {
-    const session = this.valeur.data?.session;
-    if (session && Date.now() >= session.expireLe) await this._oublier({ expiree: true });
+  verifierExpiration(): Promise<void> {
+    return this._changer(async () => {
+      const session = this.valeur.data?.session;
+      if (session && Date.now() >= session.expireLe) await this._oublier({ expiree: true });
+    });
   }
 
   private async _oublier({ expiree = false, fermee = false } = {}): Promise<void> {

@@ -8,11 +8,11 @@ import { enrolementsProvider } from '../remise/synchro';
 import { sessionProvider } from '../session/fournisseur';
 
 /** Applies what a refusal of the server means for the whole terminal, without waiting for it. */
-function appliquerRefus(ref: Ref, effet: EffetRefus): void {
+function appliquerRefus(ref: Ref, effet: EffetRefus, jeton: string | null): void {
   let suite: Promise<void>;
   switch (effet.sorte) {
     case 'terminer':
-      suite = ref.get(sessionProvider.notifier).terminer(effet.expiree);
+      suite = ref.get(sessionProvider.notifier).terminer(effet.expiree, jeton);
       break;
     case 'refuse':
       suite = ref.get(equipementProvider.notifier).refuse(effet.etat);
@@ -28,7 +28,9 @@ function appliquerRefus(ref: Ref, effet: EffetRefus): void {
 /** Lets the providers reach the container and gives each area what it needs of the others. */
 export function cablerTerminal(conteneur: Ref): Ref {
   lierRef(conteneur);
-  conteneur.set(branchementApi, { appliquerRefus: (effet) => appliquerRefus(conteneur, effet) });
+  conteneur.set(branchementApi, {
+    appliquerRefus: (effet, jeton) => appliquerRefus(conteneur, effet, jeton),
+  });
   conteneur.set(branchementEquipement, {
     invaliderSession: () => sessionProvider.invalider(conteneur),
     // the hand-back service is built anew at each enrolment
