@@ -746,15 +746,13 @@ function BlocDestination({
 
 // The lists below are drawn again only when the work changes, and each row only when its texts do.
 
-const Lignes = memo(function Lignes({
-  travail,
-  libelles,
-  couleurs,
-}: {
-  travail: TravailEmbarque;
-  libelles: Libelles;
-  couleurs: Couleurs;
-}) {
+interface ProprietesListe {
+  readonly travail: TravailEmbarque;
+  readonly libelles: Libelles;
+  readonly couleurs: Couleurs;
+}
+
+const Lignes = memo(function Lignes({ travail, libelles, couleurs }: ProprietesListe) {
   const courante = travail.ligneCourante?.id;
   return (
     <Section
@@ -786,15 +784,7 @@ const Lignes = memo(function Lignes({
   );
 });
 
-const Cascade = memo(function Cascade({
-  travail,
-  libelles,
-  couleurs,
-}: {
-  travail: TravailEmbarque;
-  libelles: Libelles;
-  couleurs: Couleurs;
-}) {
+const Cascade = memo(function Cascade({ travail, libelles, couleurs }: ProprietesListe) {
   const r = libelles.reapprovisionnement;
   const courante = travail.ligneCourante?.id;
   const enfants: ReactNode[] = [];
