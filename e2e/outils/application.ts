@@ -22,12 +22,24 @@ export async function servirApplication(): Promise<Application> {
 }
 
 /**
+ * What every dev server of the tests shares. The test files run in parallel workers, each with
+ * servers of its own: one dependency cache per worker, so that two servers never rewrite the same
+ * optimised files under each other's pages on a fresh checkout; and every test page scanned up
+ * front, so that no page meets a dependency the optimiser did not know and reloads midway.
+ */
+const reglagesSources = {
+  cacheDir: `.vite-cache/e2e-${process.env.VITEST_POOL_ID ?? '0'}`,
+  optimizeDeps: { entries: ['index.html', 'e2e/pages/*.html'] },
+};
+
+/**
  * Serves the sources with the Vite dev server on a free loopback port, so that a test page can
  * import any module of src/ (`await import('/src/...')` inside `page.evaluate`).
  */
 export async function servirSources(): Promise<Application> {
   const { createServer } = await import('vite');
   const serveur = await createServer({
+    ...reglagesSources,
     logLevel: 'warn',
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
   });
@@ -90,6 +102,7 @@ export async function servirSourcesVers(
     },
   };
   const serveur = await createServer({
+    ...reglagesSources,
     logLevel: 'error',
     plugins: [pageEssai],
     ...(production ? { cacheDir: '.vite-cache/production' } : {}),
