@@ -31,7 +31,7 @@ import { EtapesLigne } from './etapes-ligne';
 import { chargeDe, executionProvider } from './execution';
 import { confirmer, FenetreTexte } from './fenetres';
 import { libelleArticleProvider } from './fournisseurs';
-import { useLectureLigne, type LectureLigne, type NoticeLigne } from './lecture-ligne';
+import { noticeDuPied, useLectureLigne, type LectureLigne, type NoticeLigne } from './lecture-ligne';
 
 const AUCUN: readonly TravailEmbarque[] = [];
 const JOINT = ' · ';
@@ -657,17 +657,7 @@ export function EcranExecution({ travailId }: { travailId: string }) {
       surRetour={retour}
       corps={corps}
       pied={[
-        ...(notice
-          ? [
-              <Notice
-                key="notice"
-                cle={notice.cle ?? 'notice'}
-                sorte={notice.sorte}
-                texte={notice.texte}
-                detail={notice.detail}
-              />,
-            ]
-          : []),
+        ...noticeDuPied(notice),
         <PiedTravail
           key="pied"
           libelleEmpechement={libelles.anomalie.empechement}

@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
 import { useStore } from 'jotai';
 import { BoutonContour } from '../coque/boutons';
-import type { Sorte } from '../coque/elements';
+import { Notice, type Sorte } from '../coque/elements';
 import type { Store } from '../coque/navigation';
 import { routeurProvider } from '../coque/routeur';
 import { accorder, remplir } from '../coque/texte';
@@ -27,6 +27,20 @@ export interface NoticeLigne {
   readonly texte: string;
   readonly detail?: string | undefined;
   readonly cle?: string | undefined;
+}
+
+/** The notice as the first item of a work screen's footer, when there is one. */
+export function noticeDuPied(notice: NoticeLigne | null | undefined): ReactNode[] {
+  if (!notice) return [];
+  return [
+    <Notice
+      key="notice"
+      cle={notice.cle ?? 'notice'}
+      sorte={notice.sorte}
+      texte={notice.texte}
+      detail={notice.detail}
+    />,
+  ];
 }
 
 /** The handler of a read code: the screen's own, by its current step; given the behaviour itself. */

@@ -18,7 +18,7 @@ import { EcranSansTravail } from '../execution/ecran';
 import { etapesDeLaLigne } from '../execution/etapes';
 import { EtapesLigne } from '../execution/etapes-ligne';
 import { executionProvider } from '../execution/execution';
-import { useLectureLigne, type LectureLigne } from '../execution/lecture-ligne';
+import { noticeDuPied, useLectureLigne, type LectureLigne } from '../execution/lecture-ligne';
 import { FenetreTexte } from '../execution/fenetres';
 import { instantaneProvider } from '../instantane/fournisseurs';
 import type { DeposeTravailDto, LigneTravailDto, TravailDto } from '../partage/contrat';
@@ -1146,17 +1146,7 @@ export function EcranPreparation({ travailId }: { travailId: string }) {
       libelleMenu={p.menuBon}
       corps={corps}
       pied={[
-        ...(notice
-          ? [
-              <Notice
-                key="notice"
-                cle={notice.cle ?? 'notice'}
-                sorte={notice.sorte}
-                texte={notice.texte}
-                detail={notice.detail}
-              />,
-            ]
-          : []),
+        ...noticeDuPied(notice),
         ...(bulle !== null && erreurFin !== undefined
           ? [
               <div
