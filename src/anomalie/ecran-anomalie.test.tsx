@@ -233,6 +233,23 @@ describe('the anomaly screen', () => {
     await vi.waitFor(() => expect(lieu()).toBe('Scannez l’emplacement concerné, s’il y en a un.'));
   });
 
+  test('a location read just before the send, not yet drawn, goes with the report', async () => {
+    await t.conteneur.get(instantaneProvider).remplacer(instantaneEssai());
+    monterTerminal(t.conteneur, '/anomalie');
+    await screen.findByTestId('signalement');
+    remplir();
+    const avant = t.hote.signaux.length;
+    // act holds React's renders until it ends: the send comes before the location is drawn
+    await act(async () => {
+      t.hote.scanner('A-01-01-01-003');
+      await vi.waitFor(() => expect(t.hote.signaux.length).toBe(avant + 1), attente);
+      fireEvent.click(bouton('signaler'));
+      await vi.waitFor(async () => expect(await evenements()).toHaveLength(1), attente);
+    });
+    expect(t.hote.signaux.slice(avant)).toEqual(['RECONNU']);
+    expect((await evenements()).map((e) => e.contenu.adresse)).toEqual(['A-01-01-01-003']);
+  });
+
   test('an expired session records nothing', async () => {
     const { routeur } = monterTerminal(t.conteneur, '/anomalie');
     await screen.findByTestId('signalement');

@@ -5,6 +5,7 @@ import { sessionProvider } from '../session/fournisseur';
 import { BoutonContour, BoutonPlein } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';
 import { ChampTexte, Heros, LigneListe, Notice, Section } from '../coque/elements';
+import { useEtatImmediat } from '../coque/etat-immediat';
 import { annoncer, ouvrirFenetre } from '../coque/fenetres';
 import { useRouteur } from '../coque/routeur';
 import { accorder, entierLu, remplir } from '../coque/texte';
@@ -80,7 +81,8 @@ export function EcranAnomalie({ travail: travailId }: { travail: string | null }
 
   const [description, poserDescription] = useState('');
   const [nature, poserNature] = useState<Nature | null>(null);
-  const [emplacement, poserEmplacement] = useState<string | null>(null);
+  // the location as the last read left it: a send before the screen draws it takes it along
+  const [emplacement, emplacementIci, poserEmplacement] = useEtatImmediat<string | null>(null);
   const [aFermer, poserAFermer] = useState<string | null>(null);
 
   // a location read, optional: a refusal leaves the one read before
@@ -110,7 +112,7 @@ export function EcranAnomalie({ travail: travailId }: { travail: string | null }
     lecture.unGeste(async () => {
       await store
         .get(signalementsProvider)
-        .signalerAnomalie(emplacement, description, nature, travail ?? null);
+        .signalerAnomalie(emplacementIci.current, description, nature, travail ?? null);
       if (!lecture.monte) return;
       annoncer(store, a.anomalieSignalee, a.anomalieSignaleeDetail);
       poserNature(null);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { instantaneProvider } from '../instantane/fournisseurs';
 import type { TypeZone } from '../partage/enumerations';
@@ -256,6 +256,42 @@ describe('entries', () => {
 });
 
 describe('counting the units', () => {
+  test('a code read before the screen has drawn the last gesture is judged at the step it left', async () => {
+    await compter('P-01-01-01-001', 'R-01-01-01-001');
+    // chosen by hand: the unit counted below is the one held as chosen until the next is drawn
+    tap('unite-P-01-01-01-001');
+    const signal = (n: number) => vi.waitFor(() => expect(signaux().length).toBe(n), attente);
+    // act holds React's renders until it ends: each code comes before the gesture before it is drawn
+    await act(async () => {
+      t.hote.scanner('P-01-01-01-001');
+      await signal(1);
+      t.hote.scanner(DATE);
+      await signal(2);
+    });
+    expect(signaux()).toEqual(['RECONNU', 'RECONNU']);
+    expect(screen.getByTestId('saisie').textContent).toContain('Huile');
+    // a picking location: no date asked
+    expect(screen.queryByTestId('champ-date')).toBeNull();
+    taper('5');
+    tap('enregistrer-saisie');
+    await screen.findByTestId('saisie-0', {}, attente);
+    tap('valider-unite');
+    await screen.findByTestId('texte-confirmation', {}, attente);
+    const avant = signaux().length;
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('confirmer'));
+      await signal(avant + 1);
+      t.hote.scanner('R-01-01-01-001');
+      await signal(avant + 2);
+      t.hote.scanner(SANS_DATE);
+      await signal(avant + 3);
+    });
+    expect(signaux().slice(avant)).toEqual(['RECONNU', 'RECONNU', 'RECONNU']);
+    expect(screen.getByTestId('badge').textContent).toBe('R-01-01-01-001');
+    expect(screen.getByTestId('saisie').textContent).toContain('Vis');
+    expect((await stocke()).comptage.unite('u1').comptee).toBe(true);
+  });
+
   test('a unit of available and blocked pieces confirms 2 lines; the next unit becomes current', async () => {
     await compter('M-01-01-01-001', 'R-01-01-01-001');
     expect(bouton('valider-unite').disabled).toBe(true);

@@ -6,6 +6,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { BoutonContour, BoutonPlein } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';
 import { BoutonChoix, ChampTexte, Heros, LigneListe, Notice, Section } from '../coque/elements';
+import { useEtatImmediat } from '../coque/etat-immediat';
 import type { Store } from '../coque/navigation';
 import { useRouteur } from '../coque/routeur';
 import { CaseSaisie, PaveNumerique } from '../coque/saisie';
@@ -149,10 +150,11 @@ export function EcranComptage({ travailId }: { travailId: string }) {
   const lecture = useLectureLigne((code) => lireCourant.current(code));
   /** The last refusal of an entry: a typed change removes it while it is shown. */
   const refus = useRef<NoticeLigne | null>(null);
-  const [uniteChoisie, poserUniteChoisie] = useState<string | null>(null);
-  const [emplacementLu, poserEmplacementLu] = useState(false);
+  // the step as the last gesture left it, for the code handler
+  const [uniteChoisie, uniteIci, poserUniteChoisie] = useEtatImmediat<string | null>(null);
+  const [emplacementLu, emplacementIci, poserEmplacementLu] = useEtatImmediat(false);
   const [adresseSaisieManuelle, poserAdresseSaisieManuelle] = useState(false);
-  const [zone, poserZone] = useState<TypeZone | null>(null);
+  const [zone, zoneIci, poserZone] = useEtatImmediat<TypeZone | null>(null);
   const [article, poserArticle] = useState<ArticleEnCours | null>(null);
   const [champ, poserChamp] = useState<Champ>('conforme');
   const [brouillon, poserBrouillon] = useState<Brouillon>(BROUILLON_VIDE);
@@ -193,7 +195,7 @@ export function EcranComptage({ travailId }: { travailId: string }) {
       code: trouve?.code ?? code,
       libelle: trouve?.libelle ?? null,
       saisieManuelle,
-      dateDemandee: trouve !== undefined && trouve.suiviDate && zone !== 'PICKING',
+      dateDemandee: trouve !== undefined && trouve.suiviDate && zoneIci.current !== 'PICKING',
     });
     lecture.afficher(
       trouve ? null : { sorte: 'accent', texte: l.scannerArticle, detail: l.referenceInconnue },
@@ -202,7 +204,7 @@ export function EcranComptage({ travailId }: { travailId: string }) {
 
   const lire = async (lu: CodeLu) => {
     const t = await travailLu();
-    const u = uniteCourante(t, uniteChoisie);
+    const u = uniteCourante(t, uniteIci.current);
     if (!t || !u || lecture.occupe) return;
     if (comptee(t, u.uniteId)) {
       const toutes = unitesDe(t).every((x) => comptee(t, x.uniteId));
@@ -214,7 +216,7 @@ export function EcranComptage({ travailId }: { travailId: string }) {
     if (code === '') return;
     await lecture.unGeste(async () => {
       const sorte = typeDeCode(code);
-      if (!emplacementLu) {
+      if (!emplacementIci.current) {
         if (code === u.adresse) {
           lecture.signaler('RECONNU');
           const e = await store.get(instantaneProvider).emplacement(u.adresse);

@@ -1,8 +1,8 @@
 // The removal of an empty support, outside any work: its location, then the pallet.
-import { useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { BoutonContour } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';
+import { useEtatImmediat } from '../coque/etat-immediat';
 import { Heros, Notice } from '../coque/elements';
 import { useRouteur } from '../coque/routeur';
 import { remplir } from '../coque/texte';
@@ -41,13 +41,8 @@ export function EcranRetrait() {
   const c = useOrv();
   const libelles = useAtomValue(libellesProvider);
   const r = libelles.retrait;
-  const [emplacement, poserEmplacementVu] = useState<CodeLu | null>(null);
   // the step as left by the last gesture: a code read before the screen draws it is judged there
-  const ici = useRef<CodeLu | null>(null);
-  const poserEmplacement = (code: CodeLu | null) => {
-    ici.current = code;
-    poserEmplacementVu(code);
-  };
+  const [emplacement, ici, poserEmplacement] = useEtatImmediat<CodeLu | null>(null);
 
   const lireLEmplacement = async (code: CodeLu, l: LectureLigne) => {
     const lu = await lireEmplacement(code.code, store.get(instantaneProvider), libelles, null, null);

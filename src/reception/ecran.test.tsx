@@ -131,6 +131,40 @@ describe('labelling and choosing', () => {
     expect(screen.getByTestId('palette-PAL-000123').textContent).toContain('3 pièces · clôturée');
   });
 
+  test('a code read before the screen has drawn the last gesture is judged at the step it left', async () => {
+    await monter();
+    const signal = (n: number) => vi.waitFor(() => expect(signaux().length).toBe(n), attente);
+    // act holds React's renders until it ends: each code comes before the gesture before it is drawn
+    await act(async () => {
+      t.hote.scanner('PAL-000001');
+      await signal(1);
+      t.hote.scanner('3760012345671');
+      await signal(2);
+    });
+    expect(signaux()).toEqual(['RECONNU', 'RECONNU']);
+    // the pallet labelled just before is open: nothing to label first
+    expect(notice()).toBeNull();
+    taper('3');
+    appui('enregistrer-contribution');
+    await waitFor(() => expect(notice()).toContain(l.contributionEnregistree), attente);
+    appui('cloturer-palette');
+    appui('hauteur-100');
+    await act(async () => {
+      t.hote.scanner('R-00-00-00-001');
+      await signal(4);
+      t.hote.scanner('PAL-000002');
+      await signal(5);
+    });
+    expect(signaux().slice(3)).toEqual(['RECONNU', 'RECONNU']);
+    expect(notice()).toContain(l.paletteEtiquetee);
+    expect((await evenements()).map((e) => [e.type, e.contenu.palette])).toEqual([
+      ['PALETTE_ETIQUETEE', 'PAL-000001'],
+      ['CONTRIBUTION', 'PAL-000001'],
+      ['PALETTE_CLOTUREE', 'PAL-000001'],
+      ['PALETTE_ETIQUETEE', 'PAL-000002'],
+    ]);
+  });
+
   test('the bar code of an expected line unknown to the snapshot chooses it; a location is refused', async () => {
     await monter();
     await scanner('3000000000007');

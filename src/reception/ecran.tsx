@@ -4,6 +4,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { BoutonContour, BoutonPlein } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';
+import { useEtatImmediat } from '../coque/etat-immediat';
 import { Heros, Notice } from '../coque/elements';
 import { annoncer } from '../coque/fenetres';
 import { useChargement, useFlux } from '../coque/lecture';
@@ -81,6 +82,15 @@ function texteErreur(l: Libelles, e: Exclude<ErreurContribution, 'dateAnterieure
   return l.reception.erreur[e];
 }
 
+/** The reference chosen in `d` among those of `t`, if it is still there. */
+function choisieDans(t: TravailEmbarque, d: Brouillon): ReferenceReception | undefined {
+  const reception = t.travail.reception;
+  if (!reception) return undefined;
+  const references = referencesDe(reception, t.reception ?? EtatReceptionLocal.vide);
+  const cle = cleReprise(d.cleChoisie, references);
+  return references.find((r) => r.cle === cle);
+}
+
 export function EcranReception({ travailId }: { travailId: string }) {
   const store = useStore();
   const libelles = useAtomValue(libellesProvider);
@@ -92,7 +102,8 @@ export function EcranReception({ travailId }: { travailId: string }) {
   const reception = travail?.travail.reception ?? null;
   const etat = travail?.reception ?? EtatReceptionLocal.vide;
   const enAttente = useFlux(enAttenteProvider(travailId), RIEN);
-  const [b, poser] = useState<Brouillon>(DEPART);
+  // the draft as the last gesture left it, for the code handler
+  const [b, brouillon, poser] = useEtatImmediat<Brouillon>(DEPART);
   const [focusCommentaire, poserFocusCommentaire] = useState(false);
   const refus = useRef<NoticeLigne | null>(null);
   const ancre = useRef<HTMLSpanElement>(null);
@@ -184,8 +195,7 @@ export function EcranReception({ travailId }: { travailId: string }) {
     };
     const etiquette = lireEtiquette(code.code);
     if (etiquette === undefined) return refuser(l.pasUneEtiquette);
-    // the pallets as stored now, not as last drawn: a closing just committed may not be drawn yet
-    const stocke = (await store.get(travauxEmbarquesProvider).lire(t.id))?.reception ?? etat;
+    const stocke = t.reception ?? EtatReceptionLocal.vide;
     if (stocke.paletteEnCours) return refuser(l.cloturezDabord);
     const connue =
       (t.travail.reception?.palettes.includes(etiquette) ?? false) ||
@@ -194,12 +204,13 @@ export function EcranReception({ travailId }: { travailId: string }) {
     if (connue) return refuser(l.etiquetteDejaPortee);
     if (!(await gestes().etiqueter(t, etiquette, code.saisieManuelle))) return;
     lecture.signaler('RECONNU');
+    const choisi = choisieDans(t, brouillon.current) !== undefined;
     lecture.afficher({
       sorte: 'ok',
       texte: l.paletteEtiquetee,
-      detail: choisie ? etiquette : [etiquette, l.paletteEtiqueteeDetail].join(libelles.texte.ligne),
+      detail: choisi ? etiquette : [etiquette, l.paletteEtiqueteeDetail].join(libelles.texte.ligne),
     });
-    if (choisie) amener('contribution', 'quellePalette');
+    if (choisi) amener('contribution', 'quellePalette');
   };
 
   const choisirArticle = async (lecture: LectureLigne, t: TravailEmbarque, code: CodeLu) => {
@@ -213,7 +224,7 @@ export function EcranReception({ travailId }: { travailId: string }) {
     if (ligne) {
       lecture.signaler('RECONNU');
       choisir(lecture, ligne.ligneAttenduId, code.saisieManuelle);
-      if (!ouverte) lecture.afficher({ sorte: 'accent', texte: l.paletteRequise, detail: l.etiquetezDabord });
+      if (!t.reception?.paletteEnCours) lecture.afficher({ sorte: 'accent', texte: l.paletteRequise, detail: l.etiquetezDabord });
       return;
     }
     await gestes().ajouterHorsAttendu(
@@ -243,7 +254,7 @@ export function EcranReception({ travailId }: { travailId: string }) {
     lecture.afficher(notice);
   };
 
-  const deposer = async (lecture: LectureLigne, t: TravailEmbarque, code: CodeLu) => {
+  const deposer = async (lecture: LectureLigne, t: TravailEmbarque, d: Brouillon, code: CodeLu) => {
     const hauteurs = t.travail.reception?.hauteursPalette ?? [];
     const palette = t.reception?.paletteEnCours ?? null;
     const pieces = palette?.pieces ?? 0;
@@ -251,23 +262,23 @@ export function EcranReception({ travailId }: { travailId: string }) {
       lecture.signaler(issue);
       lecture.afficher({ sorte: 'ko', texte: l.depose, detail });
     };
-    const cloture = erreurCloturePalette(b.hauteur, hauteurs, pieces);
+    const cloture = erreurCloturePalette(d.hauteur, hauteurs, pieces);
     if (cloture !== undefined)
       return refuser(cloture === 'paletteVide' ? l.paletteVide : l.choisissezHauteur);
-    if (!palette || b.hauteur === null) return;
+    if (!palette || d.hauteur === null) return;
     let plan: PlanDeclare | null = null;
     const articles = [...palette.contenu.keys()];
     const [article] = articles;
-    if (b.declarerStandard && articles.length === 1 && article !== undefined) {
-      const cartonsParCouche = b.cartonsParCouche === '' ? null : entierSaisi(b.cartonsParCouche);
-      const couches = b.couches === '' ? null : entierSaisi(b.couches);
+    if (d.declarerStandard && articles.length === 1 && article !== undefined) {
+      const cartonsParCouche = d.cartonsParCouche === '' ? null : entierSaisi(d.cartonsParCouche);
+      const couches = d.couches === '' ? null : entierSaisi(d.couches);
       const carton = (await instantane().article(article))?.cartonExport ?? null;
-      const erreur = erreurPaletteStandard(carton, cartonsParCouche, couches, b.hauteur, hauteurs, pieces);
+      const erreur = erreurPaletteStandard(carton, cartonsParCouche, couches, d.hauteur, hauteurs, pieces);
       if (erreur !== undefined) return refuserStandard(lecture, l.erreurStandard[erreur]);
       const standard: PaletteStandardDto = {
         cartonsParCouche: cartonsParCouche ?? 0,
         couches: couches ?? 0,
-        hauteurCm: b.hauteur,
+        hauteurCm: d.hauteur,
         pieces,
       };
       plan = [article, standard];
@@ -277,7 +288,7 @@ export function EcranReception({ travailId }: { travailId: string }) {
     const emplacement = await instantane().emplacement(lu.code);
     if (!emplacement || !quaiDeDepose(emplacement.bloqueEntree, emplacement.type))
       return refuser(l.deposeQuai);
-    if (!(await gestes().cloturerPalette(t, lu.code, b.hauteur, code.saisieManuelle, plan))) return;
+    if (!(await gestes().cloturerPalette(t, lu.code, d.hauteur, code.saisieManuelle, plan))) return;
     lecture.signaler('RECONNU');
     if (!lecture.monte) return;
     modifier({
@@ -296,11 +307,13 @@ export function EcranReception({ travailId }: { travailId: string }) {
     });
   };
 
-  const lecture = useLectureLigne(async (code, lecture) => {
-    const t = travail;
-    if (!t?.travail.reception) return;
-    await lecture.unGeste(async () => {
-      if (b.depose) return deposer(lecture, t, code);
+  const lecture = useLectureLigne((code, lecture) =>
+    lecture.unGeste(async () => {
+      // the work as stored now and the draft as left by the last gesture, not as last drawn
+      const t = await store.get(travauxEmbarquesProvider).lire(travailId);
+      if (!t?.travail.reception) return;
+      const d = brouillon.current;
+      if (d.depose) return deposer(lecture, t, d, code);
       const type = typeDeCode(code.code);
       if (type === 'PALETTE' || lireEtiquette(code.code) !== undefined) return etiqueter(lecture, t, code);
       if (type === 'EMPLACEMENT') {
@@ -316,8 +329,8 @@ export function EcranReception({ travailId }: { travailId: string }) {
         return;
       }
       return choisirArticle(lecture, t, code);
-    });
-  });
+    }),
+  );
 
   const retirerRefusSiChange = (avant: Brouillon, apres: Brouillon) => {
     if (
