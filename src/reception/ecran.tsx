@@ -224,7 +224,8 @@ export function EcranReception({ travailId }: { travailId: string }) {
     if (ligne) {
       lecture.signaler('RECONNU');
       choisir(lecture, ligne.ligneAttenduId, code.saisieManuelle);
-      if (!t.reception?.paletteEnCours) lecture.afficher({ sorte: 'accent', texte: l.paletteRequise, detail: l.etiquetezDabord });
+      if (!t.reception?.paletteEnCours)
+        lecture.afficher({ sorte: 'accent', texte: l.paletteRequise, detail: l.etiquetezDabord });
       return;
     }
     await gestes().ajouterHorsAttendu(
