@@ -36,6 +36,59 @@ const nomPalette = (sombre: boolean) => (sombre ? 'sombre' : 'clair');
 const hautDe = (page: Page, id: string) =>
   cle(page, id).evaluate((e) => Math.round(e.getBoundingClientRect().top));
 
+/**
+ * Run in the page: pushes `chemin` and, once the page on top draws the element `id`, taps at its
+ * centre on whatever is drawn there, `apres` ms after that draw (0: in the turn that drew it);
+ * with no `chemin`, taps at once.
+ */
+function taperAuCentre({
+  id,
+  chemin,
+  apres = [],
+}: {
+  id: string;
+  chemin: string | null;
+  apres?: number[];
+}): Promise<string[]> {
+  const taper = (element: Element) => {
+    element.scrollIntoView({ block: 'center' });
+    const r = element.getBoundingClientRect();
+    const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+    const sous = document.elementFromPoint(x, y);
+    if (!sous) return 'rien sous le doigt';
+    const options = { bubbles: true, cancelable: true, composed: true, clientX: x, clientY: y, view: window };
+    sous.dispatchEvent(new PointerEvent('pointerdown', options));
+    sous.dispatchEvent(new MouseEvent('mousedown', options));
+    sous.dispatchEvent(new PointerEvent('pointerup', options));
+    sous.dispatchEvent(new MouseEvent('mouseup', options));
+    sous.dispatchEvent(new MouseEvent('click', options));
+    return 'tap';
+  };
+  const trouver = () => document.querySelector(`.orv-page:last-of-type [data-testid="${id}"]`);
+  if (chemin === null) {
+    const element = trouver();
+    return Promise.resolve([element ? taper(element) : `${id} absent`]);
+  }
+  return new Promise((resolve) => {
+    // The observer runs right after the commit that inserts the page, and the delays start there:
+    // shorter than the barrier's, started with it, they end before it even on a busy page.
+    const observateur = new MutationObserver(() => {
+      const element = trouver();
+      if (!element) return;
+      observateur.disconnect();
+      const taps = apres.map(
+        (ms) =>
+          new Promise<string>((fait) =>
+            ms === 0 ? fait(taper(element)) : setTimeout(() => fait(taper(element)), ms),
+          ),
+      );
+      void Promise.all(taps).then(resolve);
+    });
+    observateur.observe(document.body, { childList: true, subtree: true });
+    (globalThis as unknown as { orvEssai: { push(chemin: string): void } }).orvEssai.push(chemin);
+  });
+}
+
 describe('header', () => {
   test.each(palettes)(
     'a long badge goes below the title, whose words stay whole (dark: %s)',
@@ -174,22 +227,23 @@ describe('navigation', () => {
     await avecTerminal(async ({ page }) => {
       await enrole(page);
       await ouvrir(page, 7, '1234');
-      const centre = async (id: string) => {
-        await cle(page, id).evaluate((e) => e.scrollIntoView({ block: 'center' }));
-        const r = await cle(page, id).boundingBox();
-        if (!r) throw new Error(id);
-        return [r.x + r.width / 2, r.y + r.height / 2] as const;
-      };
+      // the screen's code loaded once, so that it comes with its page and not after the barrier
       await dans(page, `e.push('/contexte');`);
-      await page.waitForFunction(() =>
-        document.querySelector('.orv-page:last-of-type [data-testid="langue-en"]'),
-      );
-      const [x, y] = await centre('langue-en');
-      await page.mouse.click(x, y);
+      await cle(page, 'langue-en').waitFor();
+      await dans(page, `e.pop();`);
+      await attendre(() => pages(page)).toEqual(['/']);
+      // From the page itself, in the turn that draws the screen, whatever the machine's load: the
+      // finger lands on what is drawn at the button's centre.
+      const taps = await page.evaluate(taperAuCentre, {
+        id: 'langue-en',
+        chemin: '/contexte',
+        apres: [0, 200],
+      });
+      expect(taps).toEqual(['tap', 'tap']);
       await page.waitForTimeout(400);
       expect(await haut(page, 'h1').innerText()).toBe('CONTEXTE');
-      const [x2, y2] = await centre('langue-en');
-      await page.mouse.click(x2, y2);
+      // the same tap once the barrier is gone acts
+      expect(await page.evaluate(taperAuCentre, { id: 'langue-en', chemin: null })).toEqual(['tap']);
       await attendre(() => haut(page, 'h1').innerText()).toBe('CONTEXT');
     });
   });
