@@ -2,9 +2,8 @@
 // scale 3, each with a new route; then under 4× CPU throttling; against a bare reference drawn in
 // the same run (the same rectangles and lines, one path per colour, no label placement).
 import { loadavg } from 'node:os';
-import { chromium } from 'playwright-core';
 import { dansLaPage, servirSources } from '../e2e/outils/application';
-import { argumentsChromium, cheminChromium, effacerProfil, nouveauProfil } from '../e2e/outils/chromium';
+import { effacerProfil, ouvrirContexte } from '../e2e/outils/chromium';
 import type { MesuresCarte } from '../e2e/pages/carte-mesure';
 
 const TOURS = Number(process.env.ORV_TOURS ?? 50);
@@ -16,14 +15,7 @@ const centile = (v: readonly number[], q: number) => {
 const ms = (v: number) => v.toFixed(2);
 
 const sources = await servirSources();
-const profil = nouveauProfil();
-const contexte = await chromium.launchPersistentContext(profil, {
-  executablePath: cheminChromium(),
-  args: argumentsChromium.filter((a) => a !== '--headless'),
-  headless: true,
-  viewport: { width: 360, height: 740 },
-  deviceScaleFactor: 3,
-});
+const { contexte, profil } = await ouvrirContexte(undefined, { echelle: 3 });
 try {
   const page = contexte.pages()[0] ?? (await contexte.newPage());
   await page.goto(sources.adresse + '/e2e/pages/vide.html');

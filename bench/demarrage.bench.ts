@@ -7,18 +7,12 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { CODE_ENROLEMENT_ESSAI } from '../serveur-essai/entrepot';
 import { demarrerServeurEssai, type ServeurEssai } from '../serveur-essai/serveur';
-import {
-  argumentsChromium,
-  cheminChromium,
-  effacerProfil,
-  nouveauProfil,
-  tailleTerminal,
-} from '../e2e/outils/chromium';
+import { effacerProfil, ouvrirContexte, tailleTerminal } from '../e2e/outils/chromium';
 
 const TOURS = Math.max(1, Number(process.env.ORV_BANC_TOURS ?? 7));
 const RALENTIS = [1, 4] as const;
@@ -121,13 +115,7 @@ async function ralentir(page: Page, taux: number): Promise<void> {
 }
 
 async function mesurer(sorte: Sorte, adresse: string, taux: number): Promise<Mesure> {
-  const profil = nouveauProfil();
-  const contexte = await chromium.launchPersistentContext(profil, {
-    executablePath: cheminChromium(),
-    args: argumentsChromium.filter((a) => a !== '--headless'),
-    headless: true,
-    viewport: tailleTerminal,
-  });
+  const { contexte, profil } = await ouvrirContexte();
   try {
     const page = contexte.pages()[0] ?? (await contexte.newPage());
     await page.addInitScript(guet);

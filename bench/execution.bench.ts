@@ -4,17 +4,10 @@
 // copy of the work, without the screen. The page runs React's production build, as the terminal
 // does: its development build checks and times every element, which only the screen would pay.
 // ORV_BANC_DEVELOPPEMENT=1 measures the development build instead.
-import { chromium } from 'playwright-core';
 import { servirSourcesVers } from '../e2e/outils/application';
 import { demarrerServeurEssai } from '../serveur-essai/serveur';
 import { ligne, travail } from '../serveur-essai/donnees';
-import {
-  argumentsChromium,
-  cheminChromium,
-  effacerProfil,
-  nouveauProfil,
-  tailleTerminal,
-} from '../e2e/outils/chromium';
+import { effacerProfil, ouvrirContexte } from '../e2e/outils/chromium';
 import { prendreTravail } from '../e2e/outils/travail';
 
 const production = process.env.ORV_BANC_DEVELOPPEMENT !== '1';
@@ -97,13 +90,7 @@ async function principal(): Promise<void> {
   if (production) process.env.NODE_ENV = 'production';
   const sources = await servirSourcesVers(essai.adresse, { production });
   const adresse = sources.adresse;
-  const profil = nouveauProfil();
-  const contexte = await chromium.launchPersistentContext(profil, {
-    executablePath: cheminChromium(),
-    args: argumentsChromium.filter((a) => a !== '--headless'),
-    headless: true,
-    viewport: tailleTerminal,
-  });
+  const { contexte, profil } = await ouvrirContexte();
   try {
     const page = await contexte.newPage();
     await prendreTravail(page, adresse, 'REAPPROVISIONNEMENT', 'trv-banc', objet);

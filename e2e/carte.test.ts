@@ -1,14 +1,14 @@
 // The map painted on the real canvas of Chromium at device scale 3, read back pixel by pixel.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { couleursOrv } from '../src/coque/theme/couleurs';
 import type { GeometriePlanDto, TraitPlanDto } from '../src/partage/contrat';
 import type { PointPlan } from '../src/plan/geometrie';
 import { cadre } from '../src/plan/peintre';
 import type { Vue } from './pages/carte';
 import { servirSources, type Application } from './outils/application';
-import { argumentsChromium, cheminChromium, effacerProfil, nouveauProfil } from './outils/chromium';
+import { effacerProfil, ouvrirContexte } from './outils/chromium';
 
 const CAPTURES = 'e2e/captures';
 let sources: Application;
@@ -18,14 +18,7 @@ let page: Page;
 
 beforeAll(async () => {
   sources = await servirSources();
-  profil = nouveauProfil();
-  contexte = await chromium.launchPersistentContext(profil, {
-    executablePath: cheminChromium(),
-    args: argumentsChromium.filter((a) => a !== '--headless'),
-    headless: true,
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 3,
-  });
+  ({ contexte, profil } = await ouvrirContexte(undefined, { echelle: 3 }));
   page = contexte.pages()[0] ?? (await contexte.newPage());
   await page.goto(`${sources.adresse}/e2e/pages/carte.html`);
   await page.waitForFunction(() => (globalThis as { orvCarte?: { pret: boolean } }).orvCarte?.pret === true);

@@ -44,12 +44,14 @@ export const tailleTerminal = { width: 360, height: 740 } as const;
 /** A persistent context on a profile folder (fresh unless given). */
 export async function ouvrirContexte(
   profil = nouveauProfil(),
+  { echelle = 1 }: { echelle?: number } = {},
 ): Promise<{ contexte: BrowserContext; profil: string }> {
   const contexte = await chromium.launchPersistentContext(profil, {
     executablePath: cheminChromium(),
     args: argumentsChromium.filter((a) => a !== '--headless'),
     headless: true,
     viewport: tailleTerminal,
+    deviceScaleFactor: echelle,
   });
   return { contexte, profil };
 }

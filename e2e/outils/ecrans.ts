@@ -1,12 +1,12 @@
 // Driving the terminal's test page in Chromium: a fresh profile against a double of its own,
 // and the handles the screen tests share.
 import { afterAll, beforeAll, expect } from 'vitest';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import { CODE_ENROLEMENT_ESSAI } from '../../serveur-essai/entrepot';
 import { libellesEn, libellesFr } from '../../src/partage/libelles';
 import { servirSources, type Application } from './application';
-import { argumentsChromium, cheminChromium, effacerProfil, nouveauProfil, tailleTerminal } from './chromium';
+import { effacerProfil, ouvrirContexte } from './chromium';
 
 export interface Terminal {
   readonly page: Page;
@@ -21,14 +21,7 @@ export async function avecTerminal(
   { sombre = false, echelle = 1 }: { sombre?: boolean; echelle?: number } = {},
 ): Promise<void> {
   const essai = await demarrerServeurEssai();
-  const profil = nouveauProfil();
-  const contexte = await chromium.launchPersistentContext(profil, {
-    executablePath: cheminChromium(),
-    args: argumentsChromium.filter((a) => a !== '--headless'),
-    headless: true,
-    viewport: tailleTerminal,
-    deviceScaleFactor: echelle,
-  });
+  const { contexte, profil } = await ouvrirContexte(undefined, { echelle });
   try {
     const page = contexte.pages()[0] ?? (await contexte.newPage());
     const requete = new URLSearchParams({ base: essai.base, ...(sombre ? { sombre: '1' } : {}) });

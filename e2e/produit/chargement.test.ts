@@ -7,16 +7,15 @@ import {
   cle,
   confirmer,
   fenetre,
-  finir,
   geste,
   lire,
   prendre,
   reconnu,
-  remettre,
   scenario,
   signalerDepuisAccueil,
   toucher,
   type Parcours,
+  finirEtRemettre,
 } from './parcours';
 
 const SORTE = 'chargement';
@@ -80,12 +79,6 @@ scenario(SORTE, async (p) => {
   await capture(p, 8, 'avant-fin');
 
   // the end, one pallet not pointed
-  await finir(p, TRAVAIL, {
-    bouton: 'terminer',
-    confirmer: 'confirmer-fin',
-    avant: () => capture(p, 9, 'fin-confirmation'),
-  });
-
-  await remettre(p, { avant: () => capture(p, 10, 'remise'), apres: () => capture(p, 11, 'remise-faite') });
+  await finirEtRemettre(p, TRAVAIL, { bouton: 'terminer', confirmer: 'confirmer-fin', n: 9, capture });
   p.expect(p.essai.entrepot.travaux.get(TRAVAIL)?.donnees['etat']).toBe('REMIS');
 });

@@ -6,12 +6,10 @@ import {
   cle,
   confirmer,
   fenetre,
-  finir,
   geste,
   lire,
   prendre,
   reconnu,
-  remettre,
   scannerSignal,
   scenario,
   signalerDepuisAccueil,
@@ -19,6 +17,7 @@ import {
   toucher,
   versAccueil,
   type Parcours,
+  finirEtRemettre,
 } from './parcours';
 
 const SORTE = 'comptage';
@@ -108,12 +107,11 @@ scenario(SORTE, async (p) => {
   await capture(p, 8, 'tout-compte');
 
   // the end
-  await finir(p, TRAVAIL, {
+  await finirEtRemettre(p, TRAVAIL, {
     bouton: 'fin-comptage',
     confirmer: 'confirmer',
-    avant: () => capture(p, 9, 'fin-confirmation'),
+    n: 9,
+    capture,
+    apresFin: () => attendre(p, () => lire(p, 'bandeau')).toContain(String(p.gestes.length)),
   });
-  await attendre(p, () => lire(p, 'bandeau')).toContain(String(p.gestes.length));
-
-  await remettre(p, { avant: () => capture(p, 10, 'remise'), apres: () => capture(p, 11, 'remise-faite') });
 });

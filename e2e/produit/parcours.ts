@@ -442,6 +442,35 @@ export async function remettre(
   await attendre(p, () => lire(p, 'bandeau')).toContain(p.l.bandeau.aJour);
 }
 
+/**
+ * The end of a work screen's task and its hand-back: `finir` with the confirmation photographed as
+ * `n`, `apresFin` run at home, then `remettre` with the hand-back photographed as `n + 1` and `n + 2`.
+ */
+export async function finirEtRemettre(
+  p: Parcours,
+  travailId: string,
+  {
+    bouton,
+    confirmer: valider,
+    n,
+    capture,
+    apresFin,
+  }: {
+    bouton: string;
+    confirmer: string;
+    n: number;
+    capture: (p: Parcours, n: number, etat: string) => Promise<void>;
+    apresFin?: () => Promise<void>;
+  },
+): Promise<void> {
+  await finir(p, travailId, { bouton, confirmer: valider, avant: () => capture(p, n, 'fin-confirmation') });
+  await apresFin?.();
+  await remettre(p, {
+    avant: () => capture(p, n + 1, 'remise'),
+    apres: () => capture(p, n + 2, 'remise-faite'),
+  });
+}
+
 // ---------------------------------------------------------------------------------------------
 // What the double received, against the journal and the gestures
 

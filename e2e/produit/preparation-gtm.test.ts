@@ -5,17 +5,16 @@ import {
   attendre,
   capturer,
   cle,
-  finir,
   geste,
   lire,
   prendre,
   reconnu,
-  remettre,
   scannerSignal,
   scenario,
   signalerAnomalie,
   toucher,
   type Parcours,
+  finirEtRemettre,
 } from './parcours';
 import { prelever } from './prelevement';
 
@@ -85,12 +84,6 @@ scenario(SORTE, async (p) => {
   await capture(p, 7, 'deposee');
 
   // the end
-  await finir(p, TRAVAIL, {
-    bouton: 'terminer',
-    confirmer: 'confirmer-fin',
-    avant: () => capture(p, 8, 'fin-confirmation'),
-  });
-
-  await remettre(p, { avant: () => capture(p, 9, 'remise'), apres: () => capture(p, 10, 'remise-faite') });
+  await finirEtRemettre(p, TRAVAIL, { bouton: 'terminer', confirmer: 'confirmer-fin', n: 8, capture });
   p.expect(p.essai.entrepot.travaux.get(TRAVAIL)?.donnees['etat']).toBe('REMIS');
 });

@@ -6,18 +6,17 @@ import {
   capturer,
   cle,
   etapeEnCours,
-  finir,
   geste,
   lire,
   ouSuisJe,
   prendre,
   reconnu,
-  remettre,
   scenario,
   signalerAnomalie,
   taper,
   toucher,
   type Parcours,
+  finirEtRemettre,
 } from './parcours';
 import { prelever } from './prelevement';
 
@@ -73,6 +72,7 @@ scenario(SORTE, async (p) => {
     motifManquant: 'PICKING_VIDE',
     adresse: 'A-01-01-00-002',
   });
+  await attendre(p, () => lire(p, 'attendu')).toBe('A-01-02-02-004');
 
   // line 3, the last source of that order line: 7 of 10, a shortage of 3
   await reconnu(p, 'A-01-02-02-004');
@@ -133,12 +133,6 @@ scenario(SORTE, async (p) => {
   await capture(p, 12, 'deposee');
 
   // the end
-  await finir(p, TRAVAIL, {
-    bouton: 'terminer',
-    confirmer: 'confirmer-fin',
-    avant: () => capture(p, 13, 'fin-confirmation'),
-  });
-
-  await remettre(p, { avant: () => capture(p, 14, 'remise'), apres: () => capture(p, 15, 'remise-faite') });
+  await finirEtRemettre(p, TRAVAIL, { bouton: 'terminer', confirmer: 'confirmer-fin', n: 13, capture });
   p.expect(p.essai.entrepot.travaux.get(TRAVAIL)?.donnees['etat']).toBe('REMIS');
 });

@@ -5,17 +5,16 @@ import {
   attendre,
   capturer,
   cle,
-  finir,
   geste,
   lire,
   prendre,
-  remettre,
   scanner,
   scenario,
   signalerDepuisAccueil,
   taper,
   toucher,
   type Parcours,
+  finirEtRemettre,
 } from './parcours';
 
 const SORTE = 'reception';
@@ -117,11 +116,10 @@ scenario(SORTE, async (p) => {
   await capture(p, 8, 'palettes');
 
   // the end of the participation
-  await finir(p, TRAVAIL, {
+  await finirEtRemettre(p, TRAVAIL, {
     bouton: 'fin-participation',
     confirmer: 'confirmer-fin',
-    avant: () => capture(p, 9, 'fin-confirmation'),
+    n: 9,
+    capture,
   });
-
-  await remettre(p, { avant: () => capture(p, 10, 'remise'), apres: () => capture(p, 11, 'remise-faite') });
 });

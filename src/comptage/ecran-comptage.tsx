@@ -5,8 +5,9 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { BoutonContour, BoutonPlein } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';
-import { BoutonChoix, ChampTexte, Heros, LigneListe, Notice, Section } from '../coque/elements';
+import { Heros, LigneListe, Notice, Section } from '../coque/elements';
 import { useEtatImmediat } from '../coque/etat-immediat';
+import { motifsBlocage } from '../coque/motifs-blocage';
 import type { Store } from '../coque/navigation';
 import { useRouteur } from '../coque/routeur';
 import { CaseSaisie, PaveNumerique } from '../coque/saisie';
@@ -446,42 +447,21 @@ export function EcranComptage({ travailId }: { travailId: string }) {
       }
       if (quantiteLue(brouillon.bloque) > 0) {
         enfants.push(
-          <p key="motifs" style={{ ...styleAffichage(15, { couleur: c.texteLibelle }), margin: '8px 0' }}>
-            {l.motifBlocage}
-          </p>,
-          <div
-            key="choix"
-            style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8, marginBottom: 8 }}
-          >
-            {MOTIFS_COMPTAGE.map((m) => (
-              <BoutonChoix
-                key={m}
-                cleBouton={`motif-MotifBlocage.${m}`}
-                choisi={brouillon.motif === m}
-                surAppui={() => choisirMotif(m)}
-                enfant={libelles.motifBlocage[m]}
-              />
-            ))}
-          </div>,
+          ...motifsBlocage({
+            libelles,
+            textes: l,
+            motifs: MOTIFS_COMPTAGE,
+            motif: brouillon.motif,
+            commentaire: brouillon.commentaire,
+            surMotif: choisirMotif,
+            surCommentaire: (texte) => poserBrouillon({ ...brouillon, commentaire: texte }),
+            surFocusCommentaire: poserCommentaireActif,
+            styles: {
+              titre: { ...styleAffichage(15, { couleur: c.texteLibelle }), margin: '8px 0' },
+              choix: { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8, marginBottom: 8 },
+            },
+          }),
         );
-        if (brouillon.motif === 'AUTRE') {
-          enfants.push(
-            <div
-              key="commentaire"
-              onFocus={() => poserCommentaireActif(true)}
-              onBlur={() => poserCommentaireActif(false)}
-            >
-              <ChampTexte
-                cle="commentaire"
-                valeur={brouillon.commentaire}
-                libelle={l.commentaire}
-                aide={l.obligatoireMotifAutre}
-                longueurMax={500}
-                surChangement={(texte) => poserBrouillon({ ...brouillon, commentaire: texte })}
-              />
-            </div>,
-          );
-        }
       }
       enfants.push(
         <div key="actions" style={{ display: 'flex', gap: 8 }}>

@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
+import { describe, expect, test, vi } from 'vitest';
 import { sessionProvider } from '../session/fournisseur';
 import type { Ref } from '../api/notifier';
-import { enrolerEssai, terminalEssai } from '../terminal/essai/terminal-essai';
+import { terminalDesGestes } from '../terminal/essai/gestes-essai';
 import { sessionVerrouillee } from '../execution/execution';
 import { ComptageTravailDto, ContenuEvenement, type TravailDto } from '../partage/contrat';
 import { baseProvider } from '../socle';
@@ -17,28 +16,16 @@ import { GestesComptage, gestesComptageProvider } from './gestes';
 import { erreurSaisieComptage, type ErreurSaisieComptage } from './regles';
 import type { SaisieComptage } from '../travail/saisie-comptage';
 
-let essai: ServeurEssai;
 let conteneur: Ref;
 let gestes: GestesComptage;
 let travaux: TravauxEmbarques;
 let base: Base;
 
-beforeAll(async () => {
-  essai = await demarrerServeurEssai({ entrepotId: 'lys-01' });
-});
-afterAll(async () => {
-  await essai.fermer();
-});
-beforeEach(async () => {
-  conteneur = terminalEssai(essai).conteneur;
-  await enrolerEssai(conteneur);
-  await conteneur.get(sessionProvider.notifier).ouvrir('lys-01', 7, '1234');
-  gestes = conteneur.get(gestesComptageProvider);
-  travaux = conteneur.get(travauxEmbarquesProvider);
-  base = conteneur.get(baseProvider);
-});
-afterEach(() => {
-  vi.useRealTimers();
+terminalDesGestes((c) => {
+  conteneur = c;
+  gestes = c.get(gestesComptageProvider);
+  travaux = c.get(travauxEmbarquesProvider);
+  base = c.get(baseProvider);
 });
 
 const COMPTAGE = travail('C', {

@@ -1,9 +1,8 @@
 import { sql } from 'kysely';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
+import { describe, expect, test, vi } from 'vitest';
 import { sessionProvider } from '../session/fournisseur';
 import type { Ref } from '../api/notifier';
-import { enrolerEssai, terminalEssai } from '../terminal/essai/terminal-essai';
+import { terminalDesGestes } from '../terminal/essai/gestes-essai';
 import { ContenuEvenement, DeposeTravailDto, PaletteOuverteDto, type TravailDto } from '../partage/contrat';
 import { baseProvider } from '../socle';
 import type { Base } from '../stockage/base';
@@ -15,28 +14,16 @@ import type { TravauxEmbarques } from '../travail/travaux';
 import { Execution, chargeDe, executionProvider, sessionVerrouillee } from './execution';
 import { AvancementLigne } from '../travail/avancement';
 
-let essai: ServeurEssai;
 let conteneur: Ref;
 let execution: Execution;
 let travaux: TravauxEmbarques;
 let base: Base;
 
-beforeAll(async () => {
-  essai = await demarrerServeurEssai({ entrepotId: 'lys-01' });
-});
-afterAll(async () => {
-  await essai.fermer();
-});
-beforeEach(async () => {
-  conteneur = terminalEssai(essai).conteneur;
-  await enrolerEssai(conteneur);
-  await conteneur.get(sessionProvider.notifier).ouvrir('lys-01', 7, '1234');
-  execution = conteneur.get(executionProvider);
-  travaux = conteneur.get(travauxEmbarquesProvider);
-  base = conteneur.get(baseProvider);
-});
-afterEach(() => {
-  vi.useRealTimers();
+terminalDesGestes((c) => {
+  conteneur = c;
+  execution = c.get(executionProvider);
+  travaux = c.get(travauxEmbarquesProvider);
+  base = c.get(baseProvider);
 });
 
 const ARTICLE = ligne('la', 1, { articleCode: '3560070000001', quantite: 8 });

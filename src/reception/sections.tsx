@@ -1,7 +1,8 @@
 // The sections of the receiving screen.
 import type { ReactNode } from 'react';
 import { BoutonContour, BoutonPlein } from '../coque/boutons';
-import { BoutonChoix, ChampTexte, LigneListe, Notice, Section } from '../coque/elements';
+import { BoutonChoix, LigneListe, Notice, Section } from '../coque/elements';
+import { motifsBlocage } from '../coque/motifs-blocage';
 import { CaseSaisie } from '../coque/saisie';
 import { accorder, entierLu, libelleValeur, remplir } from '../coque/texte';
 import { styleAffichage, useOrv } from '../coque/theme';
@@ -237,40 +238,22 @@ export function SectionContribution({
   }
   if (Math.max(0, entierSaisi(b.bloque)) > 0) {
     enfants.push(
-      <p key="titre-motif" style={{ fontSize: 15, fontWeight: 700, color: c.texteLibelle, margin: '8px 0' }}>
-        {l.motifBlocage}
-      </p>,
-      <div key="motifs" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginBottom: 12 }}>
-        {MOTIFS_RECEPTION.map((m) => (
-          <BoutonChoix
-            key={m}
-            cleBouton={`motif-MotifBlocage.${m}`}
-            choisi={b.motif === m}
-            surAppui={() => surMotif(m)}
-            enfant={libelles.motifBlocage[m]}
-            style={{ minHeight: 56, flex: '1 1 auto' }}
-          />
-        ))}
-      </div>,
+      ...motifsBlocage({
+        libelles,
+        textes: l,
+        motifs: MOTIFS_RECEPTION,
+        motif: b.motif,
+        commentaire: b.commentaire,
+        surMotif,
+        surCommentaire,
+        surFocusCommentaire,
+        styles: {
+          titre: { fontSize: 15, fontWeight: 700, color: c.texteLibelle, margin: '8px 0' },
+          choix: { display: 'flex', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
+          bouton: { minHeight: 56, flex: '1 1 auto' },
+        },
+      }),
     );
-    if (b.motif === 'AUTRE') {
-      enfants.push(
-        <div
-          key="commentaire"
-          onFocus={() => surFocusCommentaire(true)}
-          onBlur={() => surFocusCommentaire(false)}
-        >
-          <ChampTexte
-            cle="commentaire"
-            valeur={b.commentaire}
-            libelle={l.commentaire}
-            aide={l.obligatoireMotifAutre}
-            longueurMax={500}
-            surChangement={surCommentaire}
-          />
-        </div>,
-      );
-    }
   }
   enfants.push(
     <BoutonPlein
