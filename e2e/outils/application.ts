@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { preview, type PreviewServer } from 'vite';
 
 export interface Application {
@@ -29,7 +31,52 @@ export async function servirApplication(): Promise<Application> {
  */
 const reglagesSources = {
   cacheDir: `.vite-cache/e2e-${process.env.VITEST_POOL_ID ?? '0'}`,
-  optimizeDeps: { entries: ['index.html', 'e2e/pages/*.html'] },
+  optimizeDeps: { entries: ['index.html', 'e2e/pages/*.html', 'e2e/pages/*.tsx'] },
+};
+
+/** The page of a test page that is only its module: the terminal's shell, starting that module. */
+const pageDeModule = (module: string) => `<!doctype html>
+<html lang="fr">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+    <title>ORV</title>
+  </head>
+  <body>
+    <div id="racine"></div>
+    <script type="module" src="${module}"></script>
+  </body>
+</html>
+`;
+
+/**
+ * Serves /e2e/pages/<name>.html, where no such file is, as `pageDeModule` of
+ * /e2e/pages/<name>.tsx: the test pages that are only a module need no page file each.
+ */
+const pagesDeModule = {
+  name: 'pages-de-module',
+  configureServer(serveur: import('vite').ViteDevServer) {
+    serveur.middlewares.use((req, res, suite) => {
+      const chemin = (req.url ?? '').split('?')[0] ?? '';
+      const nom = /^\/e2e\/pages\/([a-z0-9-]+)\.html$/.exec(chemin)?.[1];
+      const racine = serveur.config.root;
+      if (
+        nom === undefined ||
+        existsSync(join(racine, chemin)) ||
+        !existsSync(join(racine, 'e2e', 'pages', `${nom}.tsx`))
+      ) {
+        suite();
+        return;
+      }
+      serveur.transformIndexHtml(req.url ?? chemin, pageDeModule(`/e2e/pages/${nom}.tsx`)).then(
+        (page) => {
+          res.setHeader('Content-Type', 'text/html');
+          res.end(page);
+        },
+        (erreur: unknown) => suite(erreur),
+      );
+    });
+  },
 };
 
 /**
@@ -41,6 +88,7 @@ export async function servirSources(): Promise<Application> {
   const serveur = await createServer({
     ...reglagesSources,
     logLevel: 'warn',
+    plugins: [pagesDeModule],
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
   });
   await serveur.listen();
@@ -104,7 +152,8 @@ export async function servirSourcesVers(
   const serveur = await createServer({
     ...reglagesSources,
     logLevel: 'error',
-    plugins: [pageEssai],
+    // the navigations sent to the test page first, then that page served
+    plugins: [pageEssai, pagesDeModule],
     ...(production ? { cacheDir: '.vite-cache/production' } : {}),
     server: {
       host: '127.0.0.1',
