@@ -50,9 +50,18 @@ function politique(): Plugin {
 }
 
 /**
- * The page's entry is a small script that starts the database worker, then imports the rest of
- * the terminal: the page's first bytes ask for that rest and its style sheet too, so that they
- * load while the entry and the worker start.
+ * The page's first bytes start the database worker (an inline script, left for the entry under
+ * `orvTravailleurBase`, with its failure if it fails before the entry listens), so that SQLite
+ * loads while the scripts do. A failed start is told, and the entry starts another.
+ */
+export function amorceTravailleur(fichier: string): string {
+  return `(function(){try{var t=new Worker(${JSON.stringify('/' + fichier)},{type:"module"}),l=self.orvTravailleurBase={travailleur:t};t.onerror=function(e){e.preventDefault();l.echec=String(e.message||"erreur")}}catch(e){}})()`;
+}
+
+/**
+ * The page's entry is a small script that opens the database, then imports the rest of the
+ * terminal: the page's first bytes ask for that rest and its style sheet too, so that they load
+ * while the entry and the worker start.
  */
 function chargementInitial(): Plugin {
   return {
@@ -74,7 +83,12 @@ function chargementInitial(): Plugin {
           m.imports.forEach(ajouter);
         };
         entree?.dynamicImports.forEach(ajouter);
+        const travailleur = Object.values(bundle).find((s) =>
+          /(^|\/)sqlite-travailleur-[^/]*\.js$/.test(s.fileName),
+        );
+        if (!travailleur) throw new Error('travailleur de la base absent du paquet');
         return [
+          { tag: 'script', children: amorceTravailleur(travailleur.fileName), injectTo: 'head' as const },
           ...[...feuilles].map((f) => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', crossorigin: true, href: `/${f}` },

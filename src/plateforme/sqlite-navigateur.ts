@@ -10,12 +10,35 @@ export interface OptionsSqliteNavigateur {
   readonly attenteMs?: number;
 }
 
+/** Where the page's first bytes leave the database worker they started (vite.config.ts). */
+export const TRAVAILLEUR_LANCE = 'orvTravailleurBase';
+
+interface Lance {
+  readonly travailleur: Worker;
+  /** Set when the worker failed before anyone listened to it. */
+  echec?: string;
+}
+
+/** The worker started by the page, taken once; none when it failed or was never started. */
+function prendreTravailleurLance(): Worker | undefined {
+  const global = globalThis as { [TRAVAILLEUR_LANCE]?: Lance };
+  const lance = global[TRAVAILLEUR_LANCE];
+  delete global[TRAVAILLEUR_LANCE];
+  if (!lance) return undefined;
+  if (lance.echec === undefined) return lance.travailleur;
+  lance.travailleur.terminate();
+  return undefined;
+}
+
 /** Browser executor: one worker on opfs-sahpool, holding the instance lock. */
 export function sqliteNavigateur(options: OptionsSqliteNavigateur = {}): OuvrirSql {
   const verrou = options.verrou ?? 'orv-base';
   const attenteMs = options.attenteMs ?? 2500;
   return async (chemin) => {
-    const travailleur = new Worker(new URL('./sqlite-travailleur.ts', import.meta.url), { type: 'module' });
+    // the page's first bytes may have started it already, so that the engine loads meanwhile
+    const travailleur =
+      prendreTravailleurLance() ??
+      new Worker(new URL('./sqlite-travailleur.ts', import.meta.url), { type: 'module' });
     let suivant = 0;
     const attente = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
     let panne: Error | undefined;
