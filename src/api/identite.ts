@@ -21,11 +21,14 @@ export async function identiteTerminal(
   journal: JournalIdentite,
   reglages: ReglagesIdentite,
 ): Promise<Identite> {
-  const equipement = await reglages.lireJson(CleReglage.equipement);
-  const cle = await coffre.cle();
+  // read side by side: the four readings are independent
+  const [equipement, cle, jeton, aRemettre] = await Promise.all([
+    reglages.lireJson(CleReglage.equipement),
+    coffre.cle(),
+    coffre.jeton(),
+    journal.compterARemettre(),
+  ]);
   const id = champId(equipement);
-  const jeton = await coffre.jeton();
-  const aRemettre = await journal.compterARemettre();
   return {
     equipement: id !== null && cle ? `${id}.${cle}` : null,
     jeton: jeton || null,

@@ -14,7 +14,7 @@
 // whole table.
 import { sql, type Compilable, type Expression } from 'kysely';
 import { typeEvenementValues } from '../partage/enumerations';
-import type { Base, Executeur } from './base';
+import { differer, type Base, type Executeur } from './base';
 import { A_REMETTRE } from './journal-lu';
 
 /** Farthest instant from 1970 that a JavaScript date holds, in ms. */
@@ -92,8 +92,9 @@ export async function bornesPretes(base: Base, db: Executeur): Promise<boolean> 
   if (etat.pretes || db.isTransaction) return etat.pretes;
   const e = etat;
   e.enCours ??= base
+    // the statements go together with the COMMIT, in one exchange with the worker
     .transaction(async (trx) => {
-      for (const texte of INSTALLATION) await sql.raw(texte).execute(trx);
+      for (const texte of INSTALLATION) await differer(trx, { compile: () => sql.raw(texte).compile(trx) });
     })
     .then(
       () => (e.pretes = true),
