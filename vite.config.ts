@@ -166,17 +166,34 @@ function precache(): Plugin {
   };
 }
 
+/** The server's calls as a URL pattern: on the page's origin for a base on it, else its host. */
+function motifApi(api: string): Record<string, string> {
+  const url = new URL(api.replace(/\/+$/, '') + '/*', 'http://origine');
+  if (api.startsWith('/')) return { pathname: url.pathname };
+  return { protocol: url.protocol.slice(0, -1), hostname: url.hostname, port: url.port, pathname: url.pathname };
+}
+
 /**
  * The service worker: the bundle precached under its version; a page asked from the network
  * first, so that a changed page shows at the next load, and from the cache when the network
- * fails or is slower than a few seconds.
+ * fails or is slower than a few seconds. The server's calls (under `api`) go straight to the
+ * network where the browser can route them past the worker.
  */
-export function travailleur(version: string, fichiers: string[]): string {
+export function travailleur(version: string, fichiers: string[], api: string = serveur): string {
   return `const CACHE = 'orv-${version}';
 const FICHIERS = ${JSON.stringify(fichiers)};
+const API = ${JSON.stringify(motifApi(api))};
 const ATTENTE_PAGE_MS = 3000;
 self.addEventListener('install', (e) => {
-  e.waitUntil(caches.open(CACHE).then((c) => c.addAll(FICHIERS)).then(() => self.skipWaiting()));
+  let routes;
+  try {
+    routes = e.addRoutes?.({ condition: { urlPattern: API }, source: 'network' }).catch(() => {});
+  } catch {
+    // a browser without routes: every call still reaches the network through the fetch handler
+  }
+  e.waitUntil(
+    Promise.all([routes, caches.open(CACHE).then((c) => c.addAll(FICHIERS))]).then(() => self.skipWaiting()),
+  );
 });
 self.addEventListener('activate', (e) => {
   e.waitUntil(
