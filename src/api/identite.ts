@@ -21,14 +21,11 @@ export async function identiteTerminal(
   journal: JournalIdentite,
   reglages: ReglagesIdentite,
 ): Promise<Identite> {
-  // read side by side: the four readings are independent
-  const [equipement, cle, jeton, aRemettre] = await Promise.all([
-    reglages.lireJson(CleReglage.equipement),
-    coffre.cle(),
-    coffre.jeton(),
-    journal.compterARemettre(),
-  ]);
+  const equipement = await reglages.lireJson(CleReglage.equipement);
+  const cle = await coffre.cle();
   const id = champId(equipement);
+  const jeton = await coffre.jeton();
+  const aRemettre = await journal.compterARemettre();
   return {
     equipement: id !== null && cle ? `${id}.${cle}` : null,
     jeton: jeton || null,

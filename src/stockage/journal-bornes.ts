@@ -92,8 +92,8 @@ export async function bornesPretes(base: Base, db: Executeur): Promise<boolean> 
   if (etat.pretes || db.isTransaction) return etat.pretes;
   const e = etat;
   e.enCours ??= base
-    // the statements go together with the COMMIT, in one exchange with the worker
     .transaction(async (trx) => {
+      // in one exchange with the worker, with the COMMIT
       for (const texte of INSTALLATION) await differer(trx, { compile: () => sql.raw(texte).compile(trx) });
     })
     .then(
