@@ -170,7 +170,12 @@ function precache(): Plugin {
 function motifApi(api: string): Record<string, string> {
   const url = new URL(api.replace(/\/+$/, '') + '/*', 'http://origine');
   if (api.startsWith('/')) return { pathname: url.pathname };
-  return { protocol: url.protocol.slice(0, -1), hostname: url.hostname, port: url.port, pathname: url.pathname };
+  return {
+    protocol: url.protocol.slice(0, -1),
+    hostname: url.hostname,
+    port: url.port,
+    pathname: url.pathname,
+  };
 }
 
 /**
