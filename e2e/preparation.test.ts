@@ -156,7 +156,7 @@ test('a man-to-goods and a goods-to-man picking from the take to the hand-back',
     await capturer(page, '02-etiquette');
     expect(await scanner('A-01-01-00-001')).toBe('MAUVAIS_TYPE');
     expect(await scanner('PAL-000101')).toBe('MAUVAIS_TYPE');
-    expect(await pied()).toContain('Étiquette déjà portée par une palette');
+    await expect.poll(pied).toContain('Étiquette déjà portée par une palette');
     expect(await scanner('PAL-000901')).toBe('RECONNU');
     await expect.poll(() => en('palette-ouverte').textContent()).toBe('PAL-000901');
 
@@ -217,7 +217,7 @@ test('a man-to-goods and a goods-to-man picking from the take to the hand-back',
     expect(await en('zone-depose').textContent()).toBe('Posez en zone E (Transports Rhône)');
     await capturer(page, '11-depose');
     expect(await scanner('A-01-01-00-001')).toBe('MAUVAIS_TYPE');
-    expect(await pied()).toContain('Déposez la palette en pré-expédition');
+    await expect.poll(pied).toContain('Déposez la palette en pré-expédition');
     expect(await scanner('E-00-00-00-004')).toBe('RECONNU');
     await en('fermee-PAL-000901').waitFor();
     expect(await en('fermee-PAL-000901').textContent()).toContain('16,5 kg');
@@ -234,13 +234,13 @@ test('a man-to-goods and a goods-to-man picking from the take to the hand-back',
     expect(await en('consigne-etiquette').textContent()).toBe('SCANNER UNE ÉTIQUETTE DE PALETTE');
     await capturer(page, '14-gtm-reprendre');
     expect(await scanner('PAL-000902')).toBe('MAUVAIS_TYPE');
-    expect(await pied()).toContain('Palette PAL-000401 à reprendre');
+    await expect.poll(pied).toContain('Palette PAL-000401 à reprendre');
     expect(await scanner('PAL-000401')).toBe('RECONNU');
     await expect.poll(() => en('consigne').textContent()).toBe('SCANNER LE CONTENANT');
     expect(await en('attendu').textContent()).toBe('PAL-000301');
     await capturer(page, '15-gtm-contenant');
     expect(await scanner('G-00-00-00-001')).toBe('MAUVAIS_TYPE');
-    expect(await pied()).toContain('Une palette est posée sur cet emplacement');
+    await expect.poll(pied).toContain('Une palette est posée sur cet emplacement');
     expect(await scanner('PAL-000301')).toBe('RECONNU');
     await expect.poll(etape).toBe('Article');
     expect(await scanner('104522')).toBe('RECONNU');
@@ -254,11 +254,11 @@ test('a man-to-goods and a goods-to-man picking from the take to the hand-back',
     await peser('20');
     await page.getByTestId('valider-poids').click();
     await en('consigne-depose').waitFor();
-    expect(await pied()).toContain('Poids non contrôlé');
+    await expect.poll(pied).toContain('Poids non contrôlé');
     await capturer(page, '16-gtm-depose');
     expect(await scanner('E-00-00-00-004')).toBe('RECONNU');
     await expect.poll(pied).toContain('PALETTE DÉPOSÉE');
-    expect(await pied()).toContain('Poids non contrôlé');
+    await expect.poll(pied).toContain('Poids non contrôlé');
     await capturer(page, '17-gtm-deposee');
     await en('terminer').click();
     await page.getByTestId('confirmer-fin').click();
