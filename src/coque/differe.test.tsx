@@ -134,6 +134,20 @@ test('a code read while the loading page is covered is not kept for its screen',
   fin();
 });
 
+test('the loading page has the way back; the load goes on for the next showing', async () => {
+  const chargeur = chargeurManuel();
+  const Ecran = ecranDiffere(chargeur.charger);
+  const { routeur, fin } = monterTable([actif, { motif: '/d', ecran: () => <Ecran nom="d" /> }], '/actif');
+  act(() => routeur.push('/d'));
+  fireEvent.click(screen.getByRole('button', { name: libellesFr.commun.retourFleche }));
+  expect(routeur.emplacement).toBe('/actif');
+  act(() => routeur.push('/d'));
+  await act(async () => chargeur.appels[0]!.resoudre(Lecteur));
+  expect(screen.getByRole('heading').textContent).toBe('d');
+  expect(chargeur.appels).toHaveLength(1);
+  fin();
+});
+
 test('a load that fails shows the generic error with a way back, and is tried again at the next showing', async () => {
   const chargeur = chargeurManuel();
   const Ecran = ecranDiffere(chargeur.charger);

@@ -1,22 +1,52 @@
 import { lazy, useEffect, type ComponentType, type ReactNode } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { EcranTerminal } from './cadre';
+import { useCodesRetenus } from './ecoute';
 import { Notice } from './elements';
-import { routeurProvider } from './routeur';
+import { useRouteur } from './routeur';
 import { useSources } from './sources';
 
-/** A screen whose code could not be loaded: the generic error, and the way back. */
-function EcranIndisponible() {
-  const store = useStore();
-  const libelles = useAtomValue(useSources().libelles);
+/** The frame of a page whose screen is not there: the way back (the page below, else home). */
+function CadreSansEcran({ corps }: { corps: ReactNode }) {
+  const routeur = useRouteur();
+  const peutRevenir = useAtomValue(routeur.pile).length > 1;
   return (
     <EcranTerminal
       titre="ORV"
-      corps={[
-        <Notice key="erreur" cle="ecran-indisponible" sorte="ko" texte={libelles.commun.erreurGenerique} />,
-      ]}
+      corps={[corps]}
       pied={[]}
-      surRetour={() => store.get(routeurProvider).pop()}
+      surRetour={() => (peutRevenir ? routeur.pop() : routeur.go('/'))}
+    />
+  );
+}
+
+/** A page whose screen's code is loading: the spinner; the codes read meanwhile wait for the screen. */
+export function EcranEnChargement() {
+  useCodesRetenus();
+  const libelles = useAtomValue(useSources().libelles);
+  return (
+    <CadreSansEcran
+      corps={
+        <div
+          key="chargement"
+          data-testid="chargement"
+          style={{ display: 'flex', justifyContent: 'center', padding: 32 }}
+        >
+          <div className="orv-attente" role="progressbar" aria-label={libelles.commun.enCours} />
+        </div>
+      }
+    />
+  );
+}
+
+/** A screen whose code could not be loaded: the generic error. */
+function EcranIndisponible() {
+  const libelles = useAtomValue(useSources().libelles);
+  return (
+    <CadreSansEcran
+      corps={
+        <Notice key="erreur" cle="ecran-indisponible" sorte="ko" texte={libelles.commun.erreurGenerique} />
+      }
     />
   );
 }
@@ -31,7 +61,7 @@ type Module<P> = { default: ComponentType<P> };
 
 /**
  * A screen whose code loads when it is first shown, or earlier through `precharger`. Until it is
- * loaded its page waits in its Suspense boundary. Once loaded it renders in the same pass as its
+ * loaded its page waits in its Suspense boundary (`EcranEnChargement`). Once loaded it renders in the same pass as its
  * page, as a screen of the page's own code does: no pass through the loading box, its effects (the
  * scan subscription) run with the page's. A failed load shows the generic error until the screen
  * leaves; the next showing tries again.

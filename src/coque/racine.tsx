@@ -1,12 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
 import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
-import { Attente } from './attente';
 import { FeuilleCoque, insetBasProvider } from './cadre';
 import { CoucheFenetres, ZoneMessage } from './fenetres';
 import { routeDe, VueRouteur, type Route } from './routes';
 import { lancerRouteur, routeurProvider } from './routeur';
 import { useSources } from './sources';
-import { CadreTheme } from './theme';
+import { CadreTheme, useOrv } from './theme';
 
 /** Memory mode for tests: the first location; browser mode (the history) when null. */
 export const navigationMemoireProvider = atom<string | null>(null);
@@ -25,6 +24,24 @@ function useClavierLogiciel(): void {
     suivre();
     return () => vue.removeEventListener('resize', suivre);
   }, [poser]);
+}
+
+function Attente() {
+  const c = useOrv();
+  return (
+    <div
+      data-testid="chargement"
+      style={{
+        flex: 1,
+        background: c.bande,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div className="orv-attente" role="progressbar" />
+    </div>
+  );
 }
 
 /** Loading while the enrolment state loads, then while the session state loads. */

@@ -1,8 +1,7 @@
 import { Activity, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { cheminSeul, correspondre, requeteDe, type Page } from './navigation';
-import { Attente } from './attente';
-import { useCodesRetenus } from './ecoute';
+import { EcranEnChargement } from './differe';
 import { DELAI_BARRIERE } from './fenetres';
 import { fenetresProvider } from './fenetres_etat';
 import { ContexteDePage, useRouteur, type ContextePage } from './routeur';
@@ -48,12 +47,6 @@ function BarrierePage() {
   );
 }
 
-/** A page whose screen's code is loading: the loading box, keeping the codes read for the screen. */
-function AttenteEcran() {
-  useCodesRetenus();
-  return <Attente />;
-}
-
 function VuePage({ page, visible, table }: { page: Page; visible: boolean; table: readonly Route[] }) {
   const store = useStore();
   const routeur = useRouteur();
@@ -75,7 +68,7 @@ function VuePage({ page, visible, table }: { page: Page; visible: boolean; table
       <ContexteDePage.Provider value={contexte}>
         <div className="orv-page" data-chemin={page.chemin}>
           {/* a screen whose code is not loaded yet waits here, on its own page */}
-          <Suspense fallback={<AttenteEcran />}>{trouvee?.route.ecran(trouvee.args)}</Suspense>
+          <Suspense fallback={<EcranEnChargement />}>{trouvee?.route.ecran(trouvee.args)}</Suspense>
           {/* mounted anew each time the page comes on top */}
           {visible && <BarrierePage />}
         </div>
