@@ -59,20 +59,24 @@ function monterTable(table: readonly Route[], chemin: string) {
   return { ...essai, routeur: essai.store.get(routeurProvider), fin };
 }
 
+/** A deferred screen at '/d', its loader settled by hand; `monter` shows '/actif' below it. */
+function differe() {
+  const chargeur = chargeurManuel();
+  const Ecran = ecranDiffere(chargeur.charger);
+  const monter = () => monterTable([actif, { motif: '/d', ecran: () => <Ecran nom="d" /> }], '/actif');
+  return { chargeur, Ecran, monter };
+}
+
 const page = (chemin: string) => document.querySelector(`.orv-page[data-chemin="${chemin}"]`);
 /** Lets the microtasks that hand codes to the screens run, then draws. */
 const lire = () => act(async () => undefined);
 
 test('a screen loaded ahead of time is shown and listening when the navigation returns', async () => {
-  const chargeur = chargeurManuel();
-  const Ecran = ecranDiffere(chargeur.charger);
+  const { chargeur, Ecran, monter } = differe();
   const avance = Ecran.precharger();
   chargeur.appels[0]!.resoudre(Lecteur);
   await avance;
-  const { hote, routeur, fin } = monterTable(
-    [actif, { motif: '/d', ecran: () => <Ecran nom="d" /> }],
-    '/actif',
-  );
+  const { hote, routeur, fin } = monter();
 
   act(() => routeur.push('/d'));
   // no pass through the loading box: the screen is there, its subscription made
@@ -86,12 +90,8 @@ test('a screen loaded ahead of time is shown and listening when the navigation r
 });
 
 test('codes read while the screen loads reach it, in order, once it is shown; its state is kept when covered', async () => {
-  const chargeur = chargeurManuel();
-  const Ecran = ecranDiffere(chargeur.charger);
-  const { hote, routeur, fin } = monterTable(
-    [actif, { motif: '/d', ecran: () => <Ecran nom="d" /> }],
-    '/actif',
-  );
+  const { chargeur, monter } = differe();
+  const { hote, routeur, fin } = monter();
   act(() => routeur.push('/d'));
   // the frame stays; the loading box is on the new page only
   expect(document.querySelectorAll('.orv-page')).toHaveLength(2);
@@ -117,12 +117,8 @@ test('codes read while the screen loads reach it, in order, once it is shown; it
 });
 
 test('a code read while the loading page is covered is not kept for its screen', async () => {
-  const chargeur = chargeurManuel();
-  const Ecran = ecranDiffere(chargeur.charger);
-  const { hote, routeur, fin } = monterTable(
-    [actif, { motif: '/d', ecran: () => <Ecran nom="d" /> }],
-    '/actif',
-  );
+  const { chargeur, monter } = differe();
+  const { hote, routeur, fin } = monter();
   act(() => routeur.push('/d'));
   act(() => routeur.push('/actif'));
   hote.scanner('PAL-000001');
@@ -135,9 +131,8 @@ test('a code read while the loading page is covered is not kept for its screen',
 });
 
 test('the loading page has the way back; the load goes on for the next showing', async () => {
-  const chargeur = chargeurManuel();
-  const Ecran = ecranDiffere(chargeur.charger);
-  const { routeur, fin } = monterTable([actif, { motif: '/d', ecran: () => <Ecran nom="d" /> }], '/actif');
+  const { chargeur, monter } = differe();
+  const { routeur, fin } = monter();
   act(() => routeur.push('/d'));
   fireEvent.click(screen.getByRole('button', { name: libellesFr.commun.retourFleche }));
   expect(routeur.emplacement).toBe('/actif');
@@ -149,9 +144,8 @@ test('the loading page has the way back; the load goes on for the next showing',
 });
 
 test('a load that fails shows the generic error with a way back, and is tried again at the next showing', async () => {
-  const chargeur = chargeurManuel();
-  const Ecran = ecranDiffere(chargeur.charger);
-  const { routeur, fin } = monterTable([actif, { motif: '/d', ecran: () => <Ecran nom="d" /> }], '/actif');
+  const { chargeur, monter } = differe();
+  const { routeur, fin } = monter();
   act(() => routeur.push('/d'));
   await act(async () => chargeur.appels[0]!.rejeter(new Error('hors ligne')));
   expect((await screen.findByTestId('ecran-indisponible')).textContent).toBe(
@@ -168,12 +162,11 @@ test('a load that fails shows the generic error with a way back, and is tried ag
 });
 
 test('a preload that fails is not kept: the screen loads when shown', async () => {
-  const chargeur = chargeurManuel();
-  const Ecran = ecranDiffere(chargeur.charger);
+  const { chargeur, Ecran, monter } = differe();
   const avance = Ecran.precharger();
   chargeur.appels[0]!.rejeter(new Error('hors ligne'));
   await avance;
-  const { routeur, fin } = monterTable([actif, { motif: '/d', ecran: () => <Ecran nom="d" /> }], '/actif');
+  const { routeur, fin } = monter();
   act(() => routeur.push('/d'));
   expect(chargeur.appels).toHaveLength(2);
   await act(async () => chargeur.appels[1]!.resoudre(Lecteur));
