@@ -33,6 +33,7 @@ async function verifier(base: Base, journal: Journal, etape: string) {
       aRemettre: (await journal.aRemettre()).map((e) => e.sequence),
       ids: donne.ids,
       postes: corps.evenements.map((e) => e.sequence),
+      derniere: donne.derniere,
     },
     etape,
   ).toEqual({
@@ -40,6 +41,7 @@ async function verifier(base: Base, journal: Journal, etape: string) {
     aRemettre: lot.map((e) => e.sequence),
     ids: lot.map((e) => e.id),
     postes: lot.map((e) => e.sequence),
+    derniere: lot.at(-1)?.sequence ?? null,
   });
 }
 
@@ -90,11 +92,19 @@ describe('the rows to hand back, read from the bounds kept on the connection', (
     const lignes = (await enregistrer(journal, 620)) ?? [];
     const lot = await journal.lotARemettre();
     expect(lot.ids).toHaveLength(500);
-    // beyond the batch, and unknown ids: the journal marks whatever row is still to hand back
-    await journal.accuser({ recus: [lignes[610]!.id, 'inconnu', lot.ids[499]!], rejetes: [lignes[0]!.id] });
+    // beyond the batch (above its highest sequence, given), and unknown ids: the journal marks
+    // whatever row is still to hand back
+    await journal.accuser(
+      { recus: [lignes[610]!.id, 'inconnu', lot.ids[499]!], rejetes: [lignes[0]!.id] },
+      lot.derniere,
+    );
     await verifier(base, journal, 'outside the batch');
     await journal.accuser({ recus: ['inconnu'], rejetes: [] });
     await verifier(base, journal, 'unknown only');
+    // the next batch, acknowledged whole, below a row received earlier
+    const suivant = await journal.lotARemettre();
+    await journal.accuser({ recus: [...suivant.ids], rejetes: [] }, suivant.derniere);
+    await verifier(base, journal, 'below a row received earlier');
   });
 
   test('rows that a reset, a straight write or a rolled-back recording put below the bounds', async () => {
@@ -173,7 +183,9 @@ describe('the rows to hand back, read from the bounds kept on the connection', (
           const lot = await journal.lotARemettre();
           const recus = lot.ids.filter(() => hasard(4) > 0);
           const rejetes = lot.ids.filter(() => hasard(10) === 0);
-          await journal.accuser({ recus: [...recus, ...(au() ? [au()!.id] : [])], rejetes });
+          // the batch's highest sequence, or a wrong one: it must change nothing but the work
+          const derniere = [lot.derniere, null, (lot.derniere ?? 0) - 5, (lot.derniere ?? 0) + 50][hasard(4)];
+          await journal.accuser({ recus: [...recus, ...(au() ? [au()!.id] : [])], rejetes }, derniere);
           break;
         }
         case 2: {

@@ -9,8 +9,8 @@
 // - `journal_douteux`: the ids of rows to hand back whose texts could not go as stored.
 // Triggers keep them true on every insert and update, whoever writes and in whatever order the
 // sequences come (a reset, a row written straight into the table); they roll back with the
-// transaction that changed them. The journal raises `plancher` once an acknowledgement has
-// moved rows out. They are set up on the first use of each database, from a reading of the
+// transaction that changed them. Once an acknowledgement has moved rows out, the journal brings
+// them in: `plafond` down, `plancher` up. They are set up on the first use of each database, from a reading of the
 // whole table.
 import { sql, type Compilable, type Expression } from 'kysely';
 import { typeEvenementValues } from '../partage/enumerations';
@@ -48,6 +48,9 @@ const A_REMETTRE_ECRITE = `
     UPDATE journal_bornes SET plancher = min(plancher, new.sequence);
     INSERT OR IGNORE INTO journal_douteux (id) SELECT new.id WHERE NOT ${envoyable(nouveau)};`;
 const REMISE_ECRITE = 'UPDATE journal_bornes SET plafond = max(plafond, new.sequence);';
+// Nothing to do for a row at or below `plafond`: an acknowledgement raises it first
+// (`releverPlafond`), so that its rows cost the triggers one reading each.
+const AU_DESSUS = 'new.sequence > (SELECT plafond FROM journal_bornes)';
 
 const INSTALLATION = [
   'CREATE TEMP TABLE IF NOT EXISTS journal_bornes (plancher NOT NULL, plafond NOT NULL)',
@@ -55,13 +58,13 @@ const INSTALLATION = [
   `CREATE TEMP TRIGGER IF NOT EXISTS journal_insertion_a_remettre AFTER INSERT ON main.evenements
     WHEN new.etat = ${A} BEGIN ${A_REMETTRE_ECRITE} END`,
   `CREATE TEMP TRIGGER IF NOT EXISTS journal_insertion_remise AFTER INSERT ON main.evenements
-    WHEN new.etat <> ${A} BEGIN ${REMISE_ECRITE} END`,
+    WHEN new.etat <> ${A} AND ${AU_DESSUS} BEGIN ${REMISE_ECRITE} END`,
   `CREATE TEMP TRIGGER IF NOT EXISTS journal_modification_a_remettre
     AFTER UPDATE OF id, sequence, type, contenu, horodatage_terminal, etat ON main.evenements
     WHEN new.etat = ${A} BEGIN ${A_REMETTRE_ECRITE} END`,
   `CREATE TEMP TRIGGER IF NOT EXISTS journal_modification_remise
     AFTER UPDATE OF sequence, etat ON main.evenements
-    WHEN new.etat <> ${A} AND (old.etat = ${A} OR new.sequence IS NOT old.sequence)
+    WHEN new.etat <> ${A} AND (old.etat = ${A} OR new.sequence IS NOT old.sequence) AND ${AU_DESSUS}
     BEGIN ${REMISE_ECRITE} END`,
   'DELETE FROM journal_bornes',
   'DELETE FROM journal_douteux',
@@ -122,6 +125,15 @@ export async function compterParBornes(db: Executeur): Promise<number | undefine
          + (select count(*) from evenements where sequence > b.plafond) as n
     from journal_bornes b`.execute(db);
   return rows[0] === undefined ? undefined : Number(rows[0].n);
+}
+
+/**
+ * Raises `plafond` to `sequence` (a statement for `differer`), before rows up to it stop being to
+ * hand back. Raising it is always right: it only claims less.
+ */
+export function releverPlafond(db: Executeur, sequence: number): Compilable<unknown> {
+  const r = sql`UPDATE journal_bornes SET plafond = max(plafond, ${sequence})`;
+  return { compile: () => r.compile(db) };
 }
 
 /**

@@ -24,6 +24,7 @@ import {
   douteux,
   envoyable,
   plancher,
+  releverPlafond,
   resserrerBornes,
 } from './journal-bornes';
 import { CleReglage, type Reglages } from './reglages';
@@ -40,6 +41,8 @@ export interface PointagePalette {
 export interface LotARemettre {
   readonly ids: readonly string[];
   readonly corps: Uint8Array<ArrayBuffer>;
+  /** Its highest sequence; null when it is empty. */
+  readonly derniere: number | null;
 }
 
 /** One event to record: its type and its content. */
@@ -282,6 +285,7 @@ export class Journal {
     }));
     return {
       ids: lignes.map((e) => e.id),
+      derniere: lignes.at(-1)?.sequence ?? null,
       corps: new TextEncoder().encode(
         ecrireJson(
           RemiseDto.toJson(RemiseDto.creer({ evenements: dtos.map((d) => EvenementTerminalDto.creer(d)) })),
@@ -317,18 +321,24 @@ export class Journal {
     `.execute(this._db);
     const lot = rows[0];
     if (!lot || Number(lot.douteux ?? 0) !== 0) return null;
-    if (!trie && !croissantes(JSON.parse(lot.sequences) as number[])) return undefined;
-    return { ids: JSON.parse(lot.ids) as string[], corps: lot.corps };
+    const sequences = JSON.parse(lot.sequences) as number[];
+    if (!trie && !croissantes(sequences)) return undefined;
+    return { ids: JSON.parse(lot.ids) as string[], corps: lot.corps, derniere: sequences.at(-1) ?? null };
   }
 
-  /** Records the server's acknowledgement of a batch; an id in both lists counts as refused. */
-  async accuser(accuse: AccuseRemiseDto): Promise<void> {
+  /**
+   * Records the server's acknowledgement of a batch; an id in both lists counts as refused.
+   * `derniere`, the highest sequence of the batch, only saves work: any row is handled right.
+   */
+  async accuser(accuse: AccuseRemiseDto, derniere?: number | null): Promise<void> {
     const refuses = [...new Set(accuse.rejetes)];
     const exclus = new Set(refuses);
     const recus = [...new Set(accuse.recus)].filter((id) => !exclus.has(id));
     if (recus.length === 0 && refuses.length === 0) return;
     await this._transaction(async (trx) => {
       const t = Math.floor(Date.now());
+      const bornes = await bornesPretes(this._base, trx);
+      if (bornes && typeof derniere === 'number') await differer(trx, releverPlafond(trx, derniere));
       // Each list joined to the table by its primary key; the statements go with the COMMIT.
       const marquer = (ids: string[], valeurs: Parameters<typeof tableEvenements.valeursMiseAJour>[0]) =>
         differer(
@@ -343,7 +353,7 @@ export class Journal {
       if (recus.length > 0) await marquer(recus, { etat: RECU, remisLe: t });
       if (refuses.length > 0)
         await marquer(refuses, { etat: valeurEtat('REJETE'), motif: DOUBLON, remisLe: t });
-      if (await bornesPretes(this._base, trx)) for (const r of resserrerBornes(trx)) await differer(trx, r);
+      if (bornes) for (const r of resserrerBornes(trx)) await differer(trx, r);
     });
   }
 
