@@ -24,14 +24,18 @@ const texteSql = (t: string) => `'${t.replaceAll("'", "''")}'`;
 const A = texteSql(A_REMETTRE);
 const TYPES = [...typeEvenementValues.map.keys()].map(texteSql).join(', ');
 
+/** Whether a column holds a text that goes in JSON quotes as it stands, with nothing to escape. */
+const sansEchappement = (colonne: string) => `json_quote(${colonne}) = '"' || ${colonne} || '"'`;
+
 /**
  * Whether a row's texts can go as stored in a posted body: a JSON object as content, a type
- * with a wire member, a sequence and a time that are integers in range. `c` names a column
- * (with its prefix, such as `new.`).
+ * with a wire member, an id and a session that need no escaping, a sequence and a time that
+ * are integers in range. `c` names a column (with its prefix, such as `new.`).
  */
 export function envoyable(c: (colonne: string) => string): string {
   return `coalesce(json_valid(${c('contenu')}) and substr(${c('contenu')}, 1, 1) = '{'
-    and ${c('type')} in (${TYPES})
+    and ${c('type')} in (${TYPES}) and ${sansEchappement(c('type'))}
+    and ${sansEchappement(c('id'))} and ${sansEchappement(c('session_poste_id'))}
     and typeof(${c('sequence')}) = 'integer'
     and ${c('sequence')} between 0 and ${String(Number.MAX_SAFE_INTEGER)}
     and typeof(${c('horodatage_terminal')}) = 'integer'
@@ -60,7 +64,8 @@ const INSTALLATION = [
   `CREATE TEMP TRIGGER IF NOT EXISTS journal_insertion_remise AFTER INSERT ON main.evenements
     WHEN new.etat <> ${A} AND ${AU_DESSUS} BEGIN ${REMISE_ECRITE} END`,
   `CREATE TEMP TRIGGER IF NOT EXISTS journal_modification_a_remettre
-    AFTER UPDATE OF id, sequence, type, contenu, horodatage_terminal, etat ON main.evenements
+    AFTER UPDATE OF id, sequence, type, session_poste_id, contenu, horodatage_terminal, etat
+    ON main.evenements
     WHEN new.etat = ${A} BEGIN ${A_REMETTRE_ECRITE} END`,
   `CREATE TEMP TRIGGER IF NOT EXISTS journal_modification_remise
     AFTER UPDATE OF sequence, etat ON main.evenements

@@ -266,8 +266,9 @@ export class Journal {
   /**
    * The next batch as `aRemettre` selects it, with the body that posts it, assembled by the
    * database: each content goes as stored, being our writer's text already. A batch holding a
-   * row that could not go as stored (content not a JSON object, unknown type, number out of
-   * range) is built again from its rows, each content read and written again.
+   * row that could not go as stored (content not a JSON object, unknown type, an id or session
+   * that JSON must escape, number out of range) is built again from its rows, each content read
+   * and written again.
    */
   async lotARemettre(): Promise<LotARemettre> {
     const bornes = await bornesPretes(this._base, this._db);
@@ -312,8 +313,8 @@ export class Journal {
         json_group_array(sequence${tri}) as sequences,
         json_group_array(id${tri}) as ids,
         cast('{"evenements":[' || coalesce(group_concat(format(
-          '{"contenu":%s,"horodatageTerminal":%d,"id":%s,"sequence":%d,"sessionPosteId":%s,"type":%s}',
-          contenu, horodatage_terminal, json_quote(id), sequence, json_quote(session_poste_id), json_quote(type)
+          '{"contenu":%s,"horodatageTerminal":%d,"id":"%s","sequence":%d,"sessionPosteId":"%s","type":"%s"}',
+          contenu, horodatage_terminal, id, sequence, session_poste_id, type
         ), ','${tri}), '') || ']}' as blob) as corps
       from (select id, sequence, type, session_poste_id, contenu, horodatage_terminal
         from evenements where etat = ${A_REMETTRE} ${bornes ? sql`and sequence >= ${plancher}` : sql``}
