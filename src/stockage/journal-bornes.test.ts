@@ -139,10 +139,15 @@ describe('the rows to hand back, read from the bounds kept on the connection', (
   test('inside a transaction: bounds not yet set up are not waited for, and its own rows count', async () => {
     const { base, journal } = await ouvrir();
     await enregistrer(journal, 2);
+    // with a setting read by the same statement, before and after the set-up
+    const lu = { aRemettre: 2, reglage: '2' };
     await base.transaction(async (trx) => {
       expect(await journal.dans(trx).compterARemettre()).toBe(2);
+      expect(await journal.dans(trx).compterARemettreEtLire('sequence')).toEqual(lu);
     });
     expect(await journal.compterARemettre()).toBe(2);
+    expect(await journal.compterARemettreEtLire('sequence')).toEqual(lu);
+    expect(await journal.compterARemettreEtLire('absent')).toEqual({ aRemettre: 2, reglage: undefined });
     await base.transaction(async (trx) => {
       await journal.dans(trx).enregistrer('DEPOT', contenu, 'S1');
       expect(await journal.dans(trx).compterARemettre()).toBe(3);

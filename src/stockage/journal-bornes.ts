@@ -121,15 +121,19 @@ export const douteux: Expression<number> = sql<number>`(id in (select id from jo
 
 /**
  * The number of rows to hand back: those between the bounds, read one by one, and those above
- * `plafond`, counted on the sequence index alone.
+ * `plafond`, counted on the sequence index alone; with `avec`, read by the same statement.
  */
-export async function compterParBornes(db: Executeur): Promise<number | undefined> {
-  const { rows } = await sql<{ n: number }>`
+export async function compterParBornes<T>(
+  db: Executeur,
+  avec: Expression<T>,
+): Promise<{ n: number; avec: T } | undefined> {
+  const { rows } = await sql<{ n: number; avec: T }>`
     select (select count(*) from evenements
               where etat = ${A_REMETTRE} and sequence between b.plancher and b.plafond)
-         + (select count(*) from evenements where sequence > b.plafond) as n
+         + (select count(*) from evenements where sequence > b.plafond) as n,
+      ${avec} as avec
     from journal_bornes b`.execute(db);
-  return rows[0] === undefined ? undefined : Number(rows[0].n);
+  return rows[0] === undefined ? undefined : { n: Number(rows[0].n), avec: rows[0].avec };
 }
 
 /**

@@ -178,25 +178,35 @@ export class Journal {
 
   // Counts and lists
 
-  compterARemettre(): Promise<number> {
-    return this._compterARemettre(this._db);
+  async compterARemettre(): Promise<number> {
+    return (await this._compterARemettre(this._db, sql<null>`null`)).n;
+  }
+
+  /**
+   * The count, with the setting `cle` (undefined when absent) read by the same statement: the
+   * two readings the request hook makes before each request, in one exchange.
+   */
+  async compterARemettreEtLire(cle: string): Promise<{ aRemettre: number; reglage: string | undefined }> {
+    const lecture = this._reglages.dans(this._db).lecture(cle);
+    const { n, avec } = await this._compterARemettre(this._db, sql<string | null>`(${lecture})`);
+    return { aRemettre: n, reglage: avec ?? undefined };
   }
 
   suivreARemettre(): Suivi<number> {
-    return this._base.suivreTables(['evenements'], (db) => this._compterARemettre(db));
+    return this._base.suivreTables(
+      ['evenements'],
+      async (db) => (await this._compterARemettre(db, sql<null>`null`)).n,
+    );
   }
 
-  private async _compterARemettre(db: Executeur): Promise<number> {
+  private async _compterARemettre<T>(db: Executeur, avec: Expression<T>): Promise<{ n: number; avec: T }> {
     if (await bornesPretes(this._base, db)) {
-      const n = await compterParBornes(db);
-      if (n !== undefined) return n;
+      const lu = await compterParBornes(db, avec);
+      if (lu !== undefined) return lu;
     }
-    const ligne = await db
-      .selectFrom('evenements')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('etat', '=', A_REMETTRE)
-      .executeTakeFirst();
-    return Number(ligne?.n ?? 0);
+    const { rows } = await sql<{ n: number; avec: T }>`
+      select (select count(*) from evenements where etat = ${A_REMETTRE}) as n, ${avec} as avec`.execute(db);
+    return { n: Number(rows[0]?.n ?? 0), avec: rows[0]!.avec };
   }
 
   /** The n newest events, newest first. */
