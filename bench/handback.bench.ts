@@ -15,7 +15,7 @@ const { synchroProvider } = await import('../src/remise/synchro');
 const { baseProvider, journalProvider } = await import('../src/socle');
 
 const EVENEMENTS = Number(process.env.ORV_EVENEMENTS ?? 10_000);
-const TOURS = Number(process.env.ORV_TOURS ?? 11);
+const TOURS = Number(process.env.ORV_TOURS ?? 15);
 
 const mediane = (v: readonly number[]) => {
   const tri = [...v].sort((a, b) => a - b);
