@@ -159,7 +159,11 @@ describe('the rows to hand back, read from the bounds kept on the connection', (
     const { base, journal } = await ouvrir();
     await enregistrer(journal, 3);
     await verifier(base, journal, 'sound');
-    await base.db.updateTable('evenements').set({ session_poste_id: 'S"1' }).where('sequence', '=', 1).execute();
+    await base.db
+      .updateTable('evenements')
+      .set({ session_poste_id: 'S"1' })
+      .where('sequence', '=', 1)
+      .execute();
     await verifier(base, journal, 'a session that needs escaping');
     await base.db.updateTable('evenements').set({ contenu: '[1]' }).where('sequence', '=', 2).execute();
     await expect(journal.lotARemettre()).rejects.toThrow();
