@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { describe, expect, test } from 'vitest';
 import { ContenuEvenement } from '../partage/contrat';
+import { ErreurSql, type ConnexionSql, type ResultatSql } from '../plateforme/sqlite';
 import type { Base } from './base';
 import { ouvrirBaseEssai } from './base-essai';
 import { Journal } from './journal';
@@ -66,6 +67,73 @@ const enregistrer = (journal: Journal, n: number) =>
     Array.from({ length: n }, () => ['DEPOT', contenu] as const),
     'S1',
   );
+
+/**
+ * A connection that runs batches in order as the worker does and notes each exchange; while
+ * `echec.texte` is set, the statement that starts with it fails.
+ */
+function connexionNotee(c: ConnexionSql) {
+  const echanges: string[][] = [];
+  const echec: { texte?: string } = {};
+  const executer = (texte: string, p?: readonly unknown[]) =>
+    echec.texte !== undefined && texte.startsWith(echec.texte)
+      ? Promise.reject(new ErreurSql('disk I/O error', 10))
+      : c.executer(texte, p);
+  const connexion: ConnexionSql = {
+    executer: (texte, p) => {
+      echanges.push([texte]);
+      return executer(texte, p);
+    },
+    executerLot: async (instructions) => {
+      echanges.push(instructions.map((i) => i.sql));
+      const resultats: ResultatSql[] = [];
+      for (const [k, i] of instructions.entries()) {
+        try {
+          resultats.push(await executer(i.sql, i.parametres));
+        } catch (e) {
+          throw e instanceof ErreurSql ? new ErreurSql(e.message, e.code, k, [...resultats]) : e;
+        }
+      }
+      return resultats;
+    },
+    fermer: () => c.fermer(),
+  };
+  return { connexion, echanges, echec };
+}
+
+describe('the set-up of the bounds, on the first count of a run', () => {
+  test('goes to the database in one exchange; a failed one leaves nothing and is tried again', async () => {
+    let notee: ReturnType<typeof connexionNotee> | undefined;
+    const base = await ouvrirBaseEssai({
+      envelopper: (c) => (notee = connexionNotee(c)).connexion,
+    });
+    const { echanges, echec } = notee!;
+    const journal = new Journal(base, new Reglages(base));
+    await enregistrer(journal, 3);
+    const temporaires = async () =>
+      (
+        await sql<{ name: string }>`select name from sqlite_temp_master order by name`.execute(base.db)
+      ).rows.map((r) => r.name);
+
+    // the set-up fails part-way: the count reads every row instead, and nothing of it stays
+    echec.texte = 'INSERT INTO journal_douteux';
+    echanges.length = 0;
+    expect(await journal.compterARemettre()).toBe(3);
+    expect(echanges[0]?.[0]).toBe('BEGIN IMMEDIATE');
+    expect(echanges.length).toBeLessThanOrEqual(3);
+    expect(await temporaires()).toEqual([]);
+
+    delete echec.texte;
+    echanges.length = 0;
+    expect(await journal.compterARemettre()).toBe(3);
+    const [installation, ...suite] = echanges;
+    expect(installation?.[0]).toBe('BEGIN IMMEDIATE');
+    expect(installation?.at(-1)).toBe('COMMIT');
+    expect(installation?.length).toBeGreaterThan(4);
+    expect(suite).toHaveLength(1);
+    expect(await temporaires()).toContain('journal_bornes');
+  });
+});
 
 describe('the rows to hand back, read from the bounds kept on the connection', () => {
   test('an empty journal, then rows recorded, acknowledged out of order and interleaved', async () => {

@@ -14,7 +14,7 @@
 // whole table.
 import { sql, type Compilable, type Expression } from 'kysely';
 import { typeEvenementValues } from '../partage/enumerations';
-import type { Base, Executeur } from './base';
+import { differer, type Base, type Executeur } from './base';
 import { A_REMETTRE } from './journal-lu';
 
 /** Farthest instant from 1970 that a JavaScript date holds, in ms. */
@@ -93,7 +93,8 @@ export async function bornesPretes(base: Base, db: Executeur): Promise<boolean> 
   const e = etat;
   e.enCours ??= base
     .transaction(async (trx) => {
-      for (const texte of INSTALLATION) await sql.raw(texte).execute(trx);
+      // in one exchange with the worker, with the COMMIT
+      for (const texte of INSTALLATION) await differer(trx, { compile: () => sql.raw(texte).compile(trx) });
     })
     .then(
       () => (e.pretes = true),
