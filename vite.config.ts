@@ -50,9 +50,18 @@ function politique(): Plugin {
 }
 
 /**
- * The page's entry is a small script that starts the database worker, then imports the rest of
- * the terminal: the page's first bytes ask for that rest and its style sheet too, so that they
- * load while the entry and the worker start.
+ * The page's first bytes start the database worker (an inline script, left for the entry under
+ * `orvTravailleurBase`, with its failure if it fails before the entry listens), so that SQLite
+ * loads while the scripts do. A failed start is told, and the entry starts another.
+ */
+export function amorceTravailleur(fichier: string): string {
+  return `(function(){try{var t=new Worker(${JSON.stringify('/' + fichier)},{type:"module"}),l=self.orvTravailleurBase={travailleur:t};t.onerror=function(e){e.preventDefault();l.echec=String(e.message||"erreur")}}catch(e){}})()`;
+}
+
+/**
+ * The page's entry is a small script that opens the database, then imports the rest of the
+ * terminal: the page's first bytes ask for that rest and its style sheet too, so that they load
+ * while the entry and the worker start.
  */
 function chargementInitial(): Plugin {
   return {
@@ -74,7 +83,12 @@ function chargementInitial(): Plugin {
           m.imports.forEach(ajouter);
         };
         entree?.dynamicImports.forEach(ajouter);
+        const travailleur = Object.values(bundle).find((s) =>
+          /(^|\/)sqlite-travailleur-[^/]*\.js$/.test(s.fileName),
+        );
+        if (!travailleur) throw new Error('travailleur de la base absent du paquet');
         return [
+          { tag: 'script', children: amorceTravailleur(travailleur.fileName), injectTo: 'head' as const },
           ...[...feuilles].map((f) => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', crossorigin: true, href: `/${f}` },
@@ -152,17 +166,39 @@ function precache(): Plugin {
   };
 }
 
+/** The server's calls as a URL pattern: on the page's origin for a base on it, else its host. */
+function motifApi(api: string): Record<string, string> {
+  const url = new URL(api.replace(/\/+$/, '') + '/*', 'http://origine');
+  if (api.startsWith('/')) return { pathname: url.pathname };
+  return {
+    protocol: url.protocol.slice(0, -1),
+    hostname: url.hostname,
+    port: url.port,
+    pathname: url.pathname,
+  };
+}
+
 /**
  * The service worker: the bundle precached under its version; a page asked from the network
  * first, so that a changed page shows at the next load, and from the cache when the network
- * fails or is slower than a few seconds.
+ * fails or is slower than a few seconds. The server's calls (under `api`) go straight to the
+ * network where the browser can route them past the worker.
  */
-export function travailleur(version: string, fichiers: string[]): string {
+export function travailleur(version: string, fichiers: string[], api: string = serveur): string {
   return `const CACHE = 'orv-${version}';
 const FICHIERS = ${JSON.stringify(fichiers)};
+const API = ${JSON.stringify(motifApi(api))};
 const ATTENTE_PAGE_MS = 3000;
 self.addEventListener('install', (e) => {
-  e.waitUntil(caches.open(CACHE).then((c) => c.addAll(FICHIERS)).then(() => self.skipWaiting()));
+  let routes;
+  try {
+    routes = e.addRoutes?.({ condition: { urlPattern: API }, source: 'network' }).catch(() => {});
+  } catch {
+    // a browser without routes: every call still reaches the network through the fetch handler
+  }
+  e.waitUntil(
+    Promise.all([routes, caches.open(CACHE).then((c) => c.addAll(FICHIERS))]).then(() => self.skipWaiting()),
+  );
 });
 self.addEventListener('activate', (e) => {
   e.waitUntil(

@@ -3,10 +3,11 @@
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
 import { demarrerServeurEssai } from '../serveur-essai/serveur';
 import { politiqueDe } from '../serveur-essai/statique';
-import { travailleur, versionPrecache } from '../vite.config';
+import { politiqueContenu, travailleur, versionPrecache } from '../vite.config';
 import { effacerProfil, ouvrirContexte } from './outils/chromium';
 import { prendreFautes } from './outils/surveillance';
 
@@ -39,7 +40,7 @@ test('the built page carries its policy, with the hash of its inline script; the
   const politique = politiqueDe(html) ?? '';
   expect(politique.split('; ')).toEqual([
     "default-src 'self'",
-    expect.stringMatching(/^script-src 'self' 'wasm-unsafe-eval' 'sha256-[A-Za-z0-9+/]+=*'$/),
+    expect.stringMatching(/^script-src 'self' 'wasm-unsafe-eval'( 'sha256-[A-Za-z0-9+/]+=*'){2}$/),
     "connect-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
@@ -220,6 +221,51 @@ test('a changed page reaches a terminal after one reload, and stays with it with
   await page.reload();
   expect(await page.locator('meta[name="orv-essai"]').count()).toBe(1);
   await expect.poll(() => page.locator('#racine > *').count()).toBeGreaterThan(0);
+});
+
+/** The database workers running in the page, by script. */
+const travailleursBase = (page: Page) =>
+  page
+    .workers()
+    .map((w) => new URL(w.url()).pathname)
+    .filter((c) => /\/sqlite-travailleur-[^/]*\.js$/.test(c));
+
+test('the database worker starts with the page and the terminal opens its file there; one that fails to start is replaced', async () => {
+  const essai = await double();
+  const page = await pageDe(essai.adresse);
+  await expect.poll(() => page.url(), { timeout: 20_000 }).toMatch(/\/enrolement$/);
+  expect(travailleursBase(page)).toHaveLength(1);
+  const chargements = await page.evaluate(
+    () =>
+      performance.getEntriesByType('resource').filter((r) => /\/sqlite-travailleur-[^/]*\.js$/.test(r.name))
+        .length,
+  );
+  expect(chargements).toBe(1);
+
+  // a page whose first bytes start a worker that cannot load: the entry starts its own
+  const dossier = mkdtempSync(join(tmpdir(), 'orv-dist-'));
+  fermer.push(async () => rmSync(dossier, { recursive: true, force: true }));
+  cpSync(DIST, dossier, { recursive: true });
+  const html = readFileSync(join(dossier, 'index.html'), 'utf8');
+  const cassee = html.replace(
+    /new Worker\("\/assets\/sqlite-travailleur-[^"]*\.js"/,
+    'new Worker("/assets/absent.js"',
+  );
+  expect(cassee).not.toBe(html);
+  const scripts = [...cassee.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    (m) => m[1] ?? '',
+  );
+  writeFileSync(
+    join(dossier, 'index.html'),
+    cassee.replace(/content="default-src[^"]*"/, `content="${politiqueContenu('/v1', scripts)}"`),
+  );
+  const autre = await demarrerServeurEssai({ application: dossier });
+  fermer.push(() => autre.fermer());
+  const seconde = await pageDe(autre.adresse);
+  await expect.poll(() => seconde.url(), { timeout: 20_000 }).toMatch(/\/enrolement$/);
+  await seconde.getByTestId('code-enrolement').waitFor();
+  expect(travailleursBase(seconde)).toHaveLength(1);
+  expect(prendreFautes().filter((f) => !/absent\.js/.test(f))).toEqual([]);
 });
 
 test('the double refuses a request body over 16 MiB with 413, without reading it whole', async () => {

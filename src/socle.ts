@@ -75,9 +75,12 @@ function creer(base: Base | undefined, stockage: StockageSecurise | undefined): 
   return conteneur;
 }
 
-/** The program's container: baseProvider replaced by the handle made at start-up. */
-export function creerConteneur(base: Base): Conteneur {
-  return creer(base, undefined);
+/**
+ * The program's container: baseProvider replaced by the handle made at start-up, and the secure
+ * storage by the one the entry opened, if it did.
+ */
+export function creerConteneur(base: Base, stockageSecurise?: StockageSecurise): Conteneur {
+  return creer(base, stockageSecurise);
 }
 
 /** A container for a test: any of the values, the secure storage usually in memory. */

@@ -10,66 +10,110 @@ export interface OptionsSqliteNavigateur {
   readonly attenteMs?: number;
 }
 
+/** Where the page's first bytes leave the database worker they started (vite.config.ts). */
+export const TRAVAILLEUR_LANCE = 'orvTravailleurBase';
+
+interface Lance {
+  readonly travailleur: Worker;
+  /** Set when the worker failed before anyone listened to it. */
+  echec?: string;
+}
+
+/** The worker started by the page, taken once; none when it failed or was never started. */
+function prendreTravailleurLance(): Worker | undefined {
+  const global = globalThis as { [TRAVAILLEUR_LANCE]?: Lance };
+  const lance = global[TRAVAILLEUR_LANCE];
+  delete global[TRAVAILLEUR_LANCE];
+  if (!lance) return undefined;
+  if (lance.echec === undefined) return lance.travailleur;
+  lance.travailleur.terminate();
+  return undefined;
+}
+
+/** The worker itself failed (its script did not load or run), not a statement. */
+class TravailleurEnPanne extends Error {
+  override readonly name = 'TravailleurEnPanne';
+}
+
 /** Browser executor: one worker on opfs-sahpool, holding the instance lock. */
 export function sqliteNavigateur(options: OptionsSqliteNavigateur = {}): OuvrirSql {
   const verrou = options.verrou ?? 'orv-base';
   const attenteMs = options.attenteMs ?? 2500;
+  const nouveau = () => new Worker(new URL('./sqlite-travailleur.ts', import.meta.url), { type: 'module' });
   return async (chemin) => {
-    const travailleur = new Worker(new URL('./sqlite-travailleur.ts', import.meta.url), { type: 'module' });
-    let suivant = 0;
-    const attente = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
-    let panne: Error | undefined;
-    const echouerTout = (e: Error) => {
-      panne = e;
-      for (const { reject } of attente.values()) reject(e);
-      attente.clear();
-    };
-    travailleur.onmessage = (ev: MessageEvent<ReponseTravailleur>) => {
-      const r = ev.data;
-      const en = attente.get(r.id);
-      if (!en) return;
-      attente.delete(r.id);
-      if (r.ok) en.resolve(r.resultat);
-      else en.reject(new ErreurSql(r.erreur.message, r.erreur.code, r.erreur.indice, r.erreur.resultats));
-    };
-    travailleur.onerror = (ev) => {
-      ev.preventDefault();
-      echouerTout(new Error(`le travailleur de la base a échoué : ${ev.message}`));
-    };
-    const envoyer = (message: SansId<MessageTravailleur>): Promise<unknown> => {
-      if (panne) return Promise.reject(panne);
-      const id = ++suivant;
-      return new Promise((resolve, reject) => {
-        attente.set(id, { resolve, reject });
-        travailleur.postMessage({ ...message, id });
-      });
-    };
-    try {
-      await envoyer({ type: 'ouvrir', chemin, verrou, attenteMs });
-    } catch (e) {
-      travailleur.terminate();
-      throw e;
+    // the page's first bytes may have started it already, so that the engine loads meanwhile;
+    // if that one fails to start, another is started
+    const lance = prendreTravailleurLance();
+    if (lance) {
+      try {
+        return await ouvrirDans(lance, chemin, verrou, attenteMs);
+      } catch (e) {
+        if (!(e instanceof TravailleurEnPanne)) throw e;
+      }
     }
-    let ouverte = true;
-    const connexion: ConnexionSql = {
-      async executer(sql, parametres = []) {
-        if (!ouverte) throw new Error('connexion fermée');
-        return (await envoyer({ type: 'executer', sql, parametres: [...parametres] })) as ResultatSql;
-      },
-      async executerLot(instructions) {
-        if (!ouverte) throw new Error('connexion fermée');
-        return (await envoyer({ type: 'lot', instructions: [...instructions] })) as ResultatSql[];
-      },
-      async fermer() {
-        if (!ouverte) return;
-        ouverte = false;
-        try {
-          await envoyer({ type: 'fermer' });
-        } finally {
-          travailleur.terminate();
-        }
-      },
-    };
-    return connexion;
+    return ouvrirDans(nouveau(), chemin, verrou, attenteMs);
   };
+}
+
+async function ouvrirDans(
+  travailleur: Worker,
+  chemin: string,
+  verrou: string,
+  attenteMs: number,
+): Promise<ConnexionSql> {
+  let suivant = 0;
+  const attente = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
+  let panne: Error | undefined;
+  const echouerTout = (e: Error) => {
+    panne = e;
+    for (const { reject } of attente.values()) reject(e);
+    attente.clear();
+  };
+  travailleur.onmessage = (ev: MessageEvent<ReponseTravailleur>) => {
+    const r = ev.data;
+    const en = attente.get(r.id);
+    if (!en) return;
+    attente.delete(r.id);
+    if (r.ok) en.resolve(r.resultat);
+    else en.reject(new ErreurSql(r.erreur.message, r.erreur.code, r.erreur.indice, r.erreur.resultats));
+  };
+  travailleur.onerror = (ev) => {
+    ev.preventDefault();
+    echouerTout(new TravailleurEnPanne(`le travailleur de la base a échoué : ${ev.message}`));
+  };
+  const envoyer = (message: SansId<MessageTravailleur>): Promise<unknown> => {
+    if (panne) return Promise.reject(panne);
+    const id = ++suivant;
+    return new Promise((resolve, reject) => {
+      attente.set(id, { resolve, reject });
+      travailleur.postMessage({ ...message, id });
+    });
+  };
+  try {
+    await envoyer({ type: 'ouvrir', chemin, verrou, attenteMs });
+  } catch (e) {
+    travailleur.terminate();
+    throw e;
+  }
+  let ouverte = true;
+  const connexion: ConnexionSql = {
+    async executer(sql, parametres = []) {
+      if (!ouverte) throw new Error('connexion fermée');
+      return (await envoyer({ type: 'executer', sql, parametres: [...parametres] })) as ResultatSql;
+    },
+    async executerLot(instructions) {
+      if (!ouverte) throw new Error('connexion fermée');
+      return (await envoyer({ type: 'lot', instructions: [...instructions] })) as ResultatSql[];
+    },
+    async fermer() {
+      if (!ouverte) return;
+      ouverte = false;
+      try {
+        await envoyer({ type: 'fermer' });
+      } finally {
+        travailleur.terminate();
+      }
+    },
+  };
+  return connexion;
 }

@@ -7,6 +7,8 @@ import type { MessageTravailleur, ReponseTravailleur } from './sqlite-protocole'
 
 declare const self: DedicatedWorkerGlobalScope;
 
+const CAPACITE_INITIALE = 3;
+
 let sqlite3: Sqlite3Static | undefined;
 let moteur: Promise<Sqlite3Static> | undefined;
 let pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>> | undefined;
@@ -41,6 +43,10 @@ async function installerPool(jusqua: number): Promise<NonNullable<typeof pool>> 
       sqlite3 ??= await chargerMoteur();
       pool ??= await sqlite3.installOpfsSAHPoolVfs({
         name: 'opfs-sahpool',
+        // A new pool is made of this many files, each created on the first start: the database
+        // and its WAL, and one spare (temporary files and statement journals stay in memory in
+        // this build). A pool made larger by an earlier version keeps its files.
+        initialCapacity: CAPACITE_INITIALE,
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);

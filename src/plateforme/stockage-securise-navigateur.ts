@@ -35,6 +35,14 @@ export class StockageSecuriseNavigateur implements StockageSecurise {
 
   constructor(private readonly nomBase = BASE) {}
 
+  /**
+   * Opens the storage and loads its key ahead of the first reading; a failure is left for that
+   * reading, which tries again.
+   */
+  preparer(): void {
+    this.cleMaitre().catch(() => undefined);
+  }
+
   async lire(cle: string): Promise<string | undefined> {
     const db = await this.ouvrir();
     const t = db.transaction(VALEURS, 'readonly');

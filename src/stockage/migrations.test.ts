@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { describe, expect, test } from 'vitest';
-import type { ConnexionSql } from '../plateforme/sqlite';
+import { ErreurSql, type ConnexionSql, type ResultatSql } from '../plateforme/sqlite';
 import { moteurNode, type MoteurNode } from '../plateforme/sqlite-node';
 import { Base } from './base';
 import { baseEssai } from './base-essai';
@@ -99,6 +99,32 @@ async function ouvrirBrut(moteur: MoteurNode): Promise<ConnexionSql> {
   const c = await moteur.ouvrir(FICHIER);
   await c.executer('PRAGMA locking_mode=EXCLUSIVE');
   return c;
+}
+
+/**
+ * `c` with the batches of the worker: the statements in order, stopping at the first failure,
+ * which carries its position and the results before it. Each batch is noted in `lots`.
+ */
+function avecLots(c: ConnexionSql, lots: string[][] = []): ConnexionSql {
+  return {
+    executer: (texte, p) => {
+      lots.push([texte]);
+      return c.executer(texte, p);
+    },
+    async executerLot(instructions) {
+      lots.push(instructions.map((i) => i.sql));
+      const resultats: ResultatSql[] = [];
+      for (const [k, i] of instructions.entries()) {
+        try {
+          resultats.push(await c.executer(i.sql, i.parametres));
+        } catch (e) {
+          throw new ErreurSql(String(e), undefined, k, resultats);
+        }
+      }
+      return resultats;
+    },
+    fermer: () => c.fermer(),
+  };
 }
 
 async function formeActuelle(): Promise<unknown> {
@@ -208,43 +234,81 @@ describe('upgrade from each recorded version', () => {
   });
 });
 
-describe('a failed upgrade', () => {
-  test('leaves the file as it was, fails every later operation of the run, and the next run succeeds', async () => {
+describe('exchanges with a connection that takes batches', () => {
+  test('a new file is set up, then created, in two exchanges; an up-to-date one is set up in one', async () => {
     const moteur = await moteurNode();
-    await fixture(moteur, 2);
-    const avant = await ouvrirBrut(moteur);
-    const formeAvant = await forme(lireConnexion(avant));
-    const contenuAvant = await contenu(lireConnexion(avant));
-    await avant.fermer();
-
-    let ouvertures = 0;
-    const base = baseEssai({
-      moteur,
-      envelopper: (c) => {
-        ouvertures++;
-        return {
-          executer: (texte, p) =>
-            texte === 'ALTER TABLE "travaux" ADD COLUMN "comptage" TEXT'
-              ? Promise.reject(new Error('disque plein'))
-              : c.executer(texte, p),
-          fermer: () => c.fermer(),
-        };
-      },
-    });
-    await expect(base.db.selectFrom('travaux').selectAll().execute()).rejects.toThrow('disque plein');
-    await expect(base.db.selectFrom('parametres').selectAll().execute()).rejects.toThrow('disque plein');
-    expect(ouvertures).toBe(1);
-
-    const apres = await ouvrirBrut(moteur);
-    const lire = lireConnexion(apres);
-    expect(await forme(lire)).toEqual(formeAvant);
-    expect(await contenu(lire)).toEqual(contenuAvant);
-    expect(Object.values((await lire('PRAGMA user_version'))[0] ?? {})).toEqual([2]);
-    await apres.fermer();
-
-    const suivante = baseEssai({ moteur });
-    expect(await forme(lireBase(suivante))).toEqual(await formeActuelle());
+    const lots: string[][] = [];
+    await baseEssai({ moteur, envelopper: (c) => avecLots(c, lots) })
+      .db.selectFrom('parametres')
+      .selectAll()
+      .execute();
+    const reglage = [
+      'PRAGMA locking_mode=EXCLUSIVE',
+      'PRAGMA journal_mode = WAL',
+      'PRAGMA synchronous = FULL',
+      'PRAGMA user_version',
+    ];
+    expect(lots).toEqual([
+      reglage,
+      [
+        'BEGIN IMMEDIATE',
+        ...entites.map((e) => (e instanceof Table ? e.creation() : e.creation)),
+        'PRAGMA user_version = 8',
+        'COMMIT',
+      ],
+      ['select * from "parametres"'],
+    ]);
+    lots.length = 0;
+    const base = baseEssai({ moteur, envelopper: (c) => avecLots(c, lots) });
+    expect(Object.values((await sql.raw('PRAGMA user_version').execute(base.db)).rows[0] ?? {})).toEqual([8]);
+    expect(lots).toEqual([reglage, ['PRAGMA user_version']]);
   });
+});
+
+describe('a failed upgrade', () => {
+  test.each([
+    ['one statement at a time', false],
+    ['in one batch', true],
+  ])(
+    '%s: leaves the file as it was, fails every later operation of the run, and the next run succeeds',
+    async (_nom, parLots) => {
+      const moteur = await moteurNode();
+      await fixture(moteur, 2);
+      const avant = await ouvrirBrut(moteur);
+      const formeAvant = await forme(lireConnexion(avant));
+      const contenuAvant = await contenu(lireConnexion(avant));
+      await avant.fermer();
+
+      let ouvertures = 0;
+      const base = baseEssai({
+        moteur,
+        envelopper: (c) => {
+          ouvertures++;
+          const enPanne: ConnexionSql = {
+            executer: (texte, p) =>
+              texte === 'ALTER TABLE "travaux" ADD COLUMN "comptage" TEXT'
+                ? Promise.reject(new Error('disque plein'))
+                : c.executer(texte, p),
+            fermer: () => c.fermer(),
+          };
+          return parLots ? avecLots(enPanne) : enPanne;
+        },
+      });
+      await expect(base.db.selectFrom('travaux').selectAll().execute()).rejects.toThrow('disque plein');
+      await expect(base.db.selectFrom('parametres').selectAll().execute()).rejects.toThrow('disque plein');
+      expect(ouvertures).toBe(1);
+
+      const apres = await ouvrirBrut(moteur);
+      const lire = lireConnexion(apres);
+      expect(await forme(lire)).toEqual(formeAvant);
+      expect(await contenu(lire)).toEqual(contenuAvant);
+      expect(Object.values((await lire('PRAGMA user_version'))[0] ?? {})).toEqual([2]);
+      await apres.fermer();
+
+      const suivante = baseEssai({ moteur });
+      expect(await forme(lireBase(suivante))).toEqual(await formeActuelle());
+    },
+  );
 
   test('a support directory that cannot be obtained fails the run without a second try', async () => {
     let demandes = 0;

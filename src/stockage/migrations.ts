@@ -1,4 +1,4 @@
-import type { ConnexionSql } from '../plateforme/sqlite';
+import type { ConnexionSql, InstructionSql, ResultatSql } from '../plateforme/sqlite';
 import {
   entites,
   indexArticleCode,
@@ -97,10 +97,7 @@ export const etapes: readonly Etape[] = [
   { numero: 7, vers: 8, condition: (v) => v < 8, actions: [{ ajouter: tableTravaux, colonne: 'comptage' }] },
 ];
 
-interface Instruction {
-  readonly sql: string;
-  readonly parametres?: readonly unknown[];
-}
+type Instruction = InstructionSql;
 
 function instruction(action: Action): Instruction {
   if ('ajouter' in action) return { sql: action.ajouter.ajoutColonne(action.colonne) };
@@ -129,28 +126,50 @@ export class ErreurOuverture extends Error {
   override readonly name = 'ErreurOuverture';
 }
 
-/** Set-up run on every opening, before anything else. */
-export async function reglerConnexion(c: ConnexionSql): Promise<void> {
-  // The exclusive lock must come first: WAL on opfs-sahpool needs it.
-  await c.executer('PRAGMA locking_mode=EXCLUSIVE');
-  const mode = await c.executer('PRAGMA journal_mode = WAL');
-  await c.executer('PRAGMA synchronous = FULL');
-  const signale = String(Object.values(mode.lignes[0] ?? {})[0] ?? '').toLowerCase();
+/**
+ * Runs the statements in order, stopping at the first failure: in one exchange with the
+ * connection when it can take them together (each exchange with the worker is a round trip).
+ */
+async function executerTout(c: ConnexionSql, instructions: readonly Instruction[]): Promise<ResultatSql[]> {
+  if (c.executerLot) return c.executerLot(instructions);
+  const resultats: ResultatSql[] = [];
+  for (const i of instructions) resultats.push(await c.executer(i.sql, i.parametres ?? []));
+  return resultats;
+}
+
+const premiereValeur = (r: ResultatSql | undefined): unknown => Object.values(r?.lignes[0] ?? {})[0];
+
+/**
+ * Set-up run on every opening, before anything else; gives the recorded version, read with it.
+ */
+export async function reglerConnexion(c: ConnexionSql): Promise<number> {
+  const [, mode, , version] = await executerTout(c, [
+    // The exclusive lock must come first: WAL on opfs-sahpool needs it.
+    { sql: 'PRAGMA locking_mode=EXCLUSIVE' },
+    { sql: 'PRAGMA journal_mode = WAL' },
+    { sql: 'PRAGMA synchronous = FULL' },
+    { sql: 'PRAGMA user_version' },
+  ]);
+  const signale = String(premiereValeur(mode) ?? '').toLowerCase();
   if (MODES_NON_DURABLES.has(signale) || signale === '') {
     throw new ErreurOuverture(`La base n'écrit pas durablement (journal « ${signale || 'inconnu'} »)`);
   }
+  return Number(premiereValeur(version) ?? 0);
 }
 
-/** Creation or upgrade, and the recording of the version, in one transaction. */
-export async function migrer(c: ConnexionSql): Promise<void> {
-  const lu = await c.executer('PRAGMA user_version');
-  const depuis = Number(Object.values(lu.lignes[0] ?? {})[0] ?? 0);
+/**
+ * Creation or upgrade from the recorded version, and the recording of the current one, in one
+ * transaction.
+ */
+export async function migrer(c: ConnexionSql, depuis: number): Promise<void> {
   if (depuis === schemaVersion) return;
-  await c.executer('BEGIN IMMEDIATE');
   try {
-    for (const i of instructionsMigration(depuis)) await c.executer(i.sql, i.parametres ?? []);
-    await c.executer(`PRAGMA user_version = ${String(schemaVersion)}`);
-    await c.executer('COMMIT');
+    await executerTout(c, [
+      { sql: 'BEGIN IMMEDIATE' },
+      ...instructionsMigration(depuis),
+      { sql: `PRAGMA user_version = ${String(schemaVersion)}` },
+      { sql: 'COMMIT' },
+    ]);
   } catch (e) {
     await c.executer('ROLLBACK').catch(() => undefined);
     throw e;

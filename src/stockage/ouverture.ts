@@ -54,14 +54,15 @@ export class OuvertureBase {
       this.echec = { erreur: e };
       throw e;
     }
+    let version: number;
     try {
-      await reglerConnexion(connexion);
+      version = await reglerConnexion(connexion);
     } catch (e) {
       await connexion.fermer().catch(() => undefined);
       throw e;
     }
     try {
-      await migrer(connexion);
+      await migrer(connexion, version);
     } catch (e) {
       this.echec = { erreur: e };
       await connexion.fermer().catch(() => undefined);

@@ -10,6 +10,7 @@ import { CadreTheme, styleAffichage, useOrv } from '../coque/theme';
 import { libellesFr } from '../partage/libelles';
 import { verrouOrientationNavigateur, type VerrouOrientation } from '../plateforme/orientation';
 import { demanderPersistance } from '../plateforme/persistance';
+import type { StockageSecurise } from '../plateforme/stockage-securise';
 import { versionNom } from '../plateforme/version';
 import { synchroProvider } from '../remise/synchro';
 import { demarrerTerminal } from './demarrage';
@@ -22,15 +23,25 @@ export interface Environnement {
   readonly verrouOrientation: VerrouOrientation;
   readonly demanderPersistance: () => Promise<boolean>;
   readonly creerBase: () => Base;
+  /** The platform's secure storage; the browser's by default. */
+  readonly stockageSecurise?: StockageSecurise;
   readonly racine: HTMLElement;
 }
 
-/** The browser's environment; `ouverture`: the opening of the database the page already started. */
-export function environnementNavigateur(racine: HTMLElement, ouverture?: OuvertureBase): Environnement {
+/**
+ * The browser's environment; what the page's entry already started: `ouverture`, the opening of
+ * the database, and `stockageSecurise`, the secure storage being opened.
+ */
+export function environnementNavigateur(
+  racine: HTMLElement,
+  ouverture?: OuvertureBase,
+  stockageSecurise?: StockageSecurise,
+): Environnement {
   return {
     verrouOrientation: verrouOrientationNavigateur,
     demanderPersistance,
     creerBase: () => Base.application(ouverture),
+    ...(stockageSecurise ? { stockageSecurise } : {}),
     racine,
   };
 }
@@ -45,7 +56,7 @@ export async function main(env: Environnement): Promise<Conteneur> {
   const persistance = env.demanderPersistance();
   await env.verrouOrientation('portrait-primary');
   const base = env.creerBase();
-  const conteneur = creerConteneur(base);
+  const conteneur = creerConteneur(base, env.stockageSecurise);
   createRoot(env.racine).render(
     <Provider store={conteneur}>
       <Demarrage />
