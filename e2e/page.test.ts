@@ -203,6 +203,31 @@ test('the database worker starts with the page and the terminal opens its file t
   expect(prendreFautes().filter((f) => !/absent\.js/.test(f))).toEqual([]);
 });
 
+test('under the service worker, the server calls go straight to the network, the bundle to the cache', async () => {
+  const essai = await double();
+  const page = await pageDe(essai.adresse);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.reload();
+  await page.getByTestId('code-enrolement').waitFor({ timeout: 20_000 });
+  const sources = async () =>
+    (await page.evaluate(async () => {
+      await (await fetch('/v1/equipement/etat', { cache: 'no-store' })).text();
+      return performance
+        .getEntriesByType('resource')
+        .map((r) => [
+          new URL(r.name).pathname,
+          (r as { workerMatchedSourceType?: string }).workerMatchedSourceType,
+        ]);
+    })) as [string, string | undefined][];
+  // the probe of a terminal not enrolled asks the base address itself
+  await expect
+    .poll(async () => (await sources()).filter(([c]) => c === '/v1').map(([, s]) => s), { timeout: 10_000 })
+    .toContain('network');
+  const vues = await sources();
+  expect(vues.filter(([c]) => c === '/v1/equipement/etat').map(([, s]) => s)).toContain('network');
+  expect(vues.filter(([c]) => c.endsWith('.js')).map(([, s]) => s)).not.toContain('network');
+});
+
 test('the double refuses a request body over 16 MiB with 413, without reading it whole', async () => {
   const essai = await double();
   const reponse = await fetch(`${essai.base}/equipement/enrolement`, {
