@@ -268,6 +268,29 @@ test('the database worker starts with the page and the terminal opens its file t
   expect(prendreFautes().filter((f) => !/absent\.js/.test(f))).toEqual([]);
 });
 
+test('under the service worker, the server calls go straight to the network', async () => {
+  const essai = await double();
+  const page = await pageDe(essai.adresse);
+  // once the worker controls the page, its requests go through the worker's routes
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const sources = async () =>
+    (await page.evaluate(async () => {
+      await (await fetch('/v1/equipement/etat', { cache: 'no-store' })).text();
+      return performance
+        .getEntriesByType('resource')
+        .map((r) => [
+          new URL(r.name).pathname,
+          (r as { workerMatchedSourceType?: string }).workerMatchedSourceType,
+        ]);
+    })) as [string, string | undefined][];
+  // the probe of a terminal not enrolled asks the base address itself
+  await expect
+    .poll(async () => (await sources()).filter(([c]) => c === '/v1').map(([, s]) => s), { timeout: 10_000 })
+    .toContain('network');
+  const vues = await sources();
+  expect(vues.filter(([c]) => c === '/v1/equipement/etat').map(([, s]) => s)).toContain('network');
+});
+
 test('the double refuses a request body over 16 MiB with 413, without reading it whole', async () => {
   const essai = await double();
   const reponse = await fetch(`${essai.base}/equipement/enrolement`, {
