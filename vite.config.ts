@@ -168,14 +168,11 @@ function precache(): Plugin {
 
 /** The server's calls as a URL pattern: on the page's origin for a base on it, else its host. */
 function motifApi(api: string): Record<string, string> {
-  const url = new URL(api.replace(/\/+$/, '') + '/*', 'http://origine');
-  if (api.startsWith('/')) return { pathname: url.pathname };
-  return {
-    protocol: url.protocol.slice(0, -1),
-    hostname: url.hostname,
-    port: url.port,
-    pathname: url.pathname,
-  };
+  const url = new URL(api, 'http://origine');
+  // the base address itself and every path below it
+  const pathname = url.pathname.replace(/\/+$/, '') + '{/*}?';
+  if (api.startsWith('/')) return { pathname };
+  return { protocol: url.protocol.slice(0, -1), hostname: url.hostname, port: url.port, pathname };
 }
 
 /**

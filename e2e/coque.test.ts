@@ -21,9 +21,14 @@ afterAll(async () => {
   await application?.fermer();
 });
 
-async function ouvrir(requete: string, echelle = 1): Promise<{ contexte: BrowserContext; page: Page }> {
+async function ouvrir(
+  requete: string,
+  echelle = 1,
+  avant?: (page: Page) => Promise<unknown>,
+): Promise<{ contexte: BrowserContext; page: Page }> {
   const contexte = await navigateur.newContext({ viewport: tailleTerminal, deviceScaleFactor: echelle });
   const page = await contexte.newPage();
+  await avant?.(page);
   await page.goto(`${application.adresse}/e2e/pages/coque.html?${requete}`);
   await page.waitForFunction(() => (globalThis as { orvEssai?: { pret: boolean } }).orvEssai?.pret === true);
   return { contexte, page };
@@ -283,6 +288,53 @@ test('a long impediment label shrinks onto one line within 40 % of the footer ro
 
 describe('screenshots at a handheld size', () => {
   const dossier = 'e2e/captures';
+  test.each(['0', '1'])(
+    'a screen whose code is slow to come, then missing: its page waits, then shows the error, with the way back (dark: %s)',
+    async (sombre) => {
+      mkdirSync(dossier, { recursive: true });
+      const nom = sombre === '1' ? 'sombre' : 'clair';
+      // the hand-back screen's code is held, then refused, as a network that fails would
+      let liberer: () => void = () => undefined;
+      const tenu = new Promise<void>((r) => (liberer = r));
+      const { contexte, page } = await ouvrir(`vue=racine&sombre=${sombre}`, 3, (p) =>
+        p.route('**/src/remise/ecran-remise.tsx*', async (requete) => {
+          await tenu;
+          await requete.abort();
+        }),
+      );
+      try {
+        await dans(page, `e.store.set(e.etats.session, ${ouverte(3_600_000)}); e.routeur().go('/actif');`);
+        await expect.poll(() => chemin(page)).toBe('/actif');
+        await dans(page, `e.routeur().push('/remise');`);
+        await page.locator('.orv-page').last().getByTestId('chargement').waitFor();
+        await page.evaluate(() => document.fonts.ready);
+        await page.screenshot({
+          path: `${dossier}/coque-ecran-en-chargement-${nom}.png`,
+          animations: 'disabled',
+        });
+        await verifierAccessibilite(page, `écran en chargement ${nom}`);
+        // past the page's tap barrier, the arrow goes back to the page below
+        const retour = page.locator('.orv-page').last().getByRole('button', { name: 'Retour' });
+        await page.waitForTimeout(400);
+        await retour.click();
+        await expect.poll(() => pages(page)).toEqual(['/actif']);
+
+        await dans(page, `e.routeur().push('/remise');`);
+        liberer();
+        await page.locator('.orv-page').last().getByTestId('ecran-indisponible').waitFor();
+        await page.screenshot({
+          path: `${dossier}/coque-ecran-indisponible-${nom}.png`,
+          animations: 'disabled',
+        });
+        await verifierAccessibilite(page, `écran indisponible ${nom}`);
+        await page.waitForTimeout(400);
+        await retour.click();
+        await expect.poll(() => pages(page)).toEqual(['/actif']);
+      } finally {
+        await contexte.close();
+      }
+    },
+  );
   test.each(['0', '1'])('frame, banner, elements, keypad and a window (dark: %s)', async (sombre) => {
     mkdirSync(dossier, { recursive: true });
     const { contexte, page } = await ouvrir(`vue=vitrine&sombre=${sombre}`, 3);

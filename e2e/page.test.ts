@@ -122,6 +122,71 @@ test('the bundle ships no source map; the worker precaches every script and the 
   expect(precache).toEqual(expect.arrayContaining(['/', '/index.html']));
 });
 
+/** The scripts the terminal imports when first needed: the targets of dynamic imports past the entry. */
+function scriptsDifferes(): string[] {
+  const page = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const entree = /<script type="module"[^>]*\bsrc="\/assets\/([^"]+)"/.exec(page)?.[1];
+  const assets = join(DIST, 'assets');
+  const differes = new Set<string>();
+  for (const nom of readdirSync(assets).filter((f) => f.endsWith('.js') && f !== entree)) {
+    const texte = readFileSync(join(assets, nom), 'utf8');
+    for (const m of texte.matchAll(/import\(\s*[`'"]\.\/([^`'"]+\.js)[`'"]\s*\)/g))
+      differes.add(`/assets/${m[1]}`);
+  }
+  return [...differes].sort();
+}
+
+test('the screens only a session needs are not fetched before the first screen; they load once it is up', async () => {
+  const differes = scriptsDifferes();
+  // home and the work screens, at least
+  expect(differes.length).toBeGreaterThanOrEqual(10);
+  const page = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const prechargees = [...page.matchAll(/<link rel="modulepreload"[^>]*\bhref="([^"]+)"/g)].map((m) => m[1]);
+  expect(prechargees.length).toBeGreaterThan(0);
+  expect(prechargees.filter((f) => differes.includes(f ?? ''))).toEqual([]);
+
+  const essai = await double();
+  const { contexte, profil } = await ouvrirContexte();
+  fermer.push(async () => {
+    await contexte.close();
+    effacerProfil(profil);
+  });
+  const onglet = await contexte.newPage();
+  // the time the enrolment field is first in the page
+  await onglet.addInitScript(() => {
+    new MutationObserver((_m, o) => {
+      if (!document.querySelector('[data-testid="code-enrolement"]')) return;
+      (window as { champVu?: number }).champVu = performance.now();
+      o.disconnect();
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await onglet.goto(essai.adresse + '/');
+  const scripts = () =>
+    onglet.evaluate(() => {
+      const vu = (window as { champVu?: number }).champVu ?? Infinity;
+      return performance
+        .getEntriesByType('resource')
+        .filter((r) => r.name.endsWith('.js'))
+        .map((r) => ({ chemin: new URL(r.name).pathname, avant: r.startTime < vu }));
+    });
+  await expect
+    .poll(() => onglet.evaluate(() => (window as { champVu?: number }).champVu), { timeout: 20_000 })
+    .toBeGreaterThan(0);
+  const charges = await scripts();
+  expect(charges.some((s) => s.avant)).toBe(true);
+  expect(charges.filter((s) => s.avant && differes.includes(s.chemin))).toEqual([]);
+  // then, with no gesture, every deferred screen loads: the first tap does not wait on the network
+  await expect
+    .poll(
+      async () => {
+        const vus = new Set((await scripts()).map((s) => s.chemin));
+        return differes.filter((f) => !vus.has(f));
+      },
+      { timeout: 20_000 },
+    )
+    .toEqual([]);
+});
+
 test('a changed page reaches a terminal after one reload, and stays with it without the server', async () => {
   const dossier = mkdtempSync(join(tmpdir(), 'orv-dist-'));
   fermer.push(async () => rmSync(dossier, { recursive: true, force: true }));
@@ -201,6 +266,29 @@ test('the database worker starts with the page and the terminal opens its file t
   await seconde.getByTestId('code-enrolement').waitFor();
   expect(travailleursBase(seconde)).toHaveLength(1);
   expect(prendreFautes().filter((f) => !/absent\.js/.test(f))).toEqual([]);
+});
+
+test('under the service worker, the server calls go straight to the network', async () => {
+  const essai = await double();
+  const page = await pageDe(essai.adresse);
+  // once the worker controls the page, its requests go through the worker's routes
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const sources = async () =>
+    (await page.evaluate(async () => {
+      await (await fetch('/v1/equipement/etat', { cache: 'no-store' })).text();
+      return performance
+        .getEntriesByType('resource')
+        .map((r) => [
+          new URL(r.name).pathname,
+          (r as { workerMatchedSourceType?: string }).workerMatchedSourceType,
+        ]);
+    })) as [string, string | undefined][];
+  // the probe of a terminal not enrolled asks the base address itself
+  await expect
+    .poll(async () => (await sources()).filter(([c]) => c === '/v1').map(([, s]) => s), { timeout: 10_000 })
+    .toContain('network');
+  const vues = await sources();
+  expect(vues.filter(([c]) => c === '/v1/equipement/etat').map(([, s]) => s)).toContain('network');
 });
 
 test('the double refuses a request body over 16 MiB with 413, without reading it whole', async () => {

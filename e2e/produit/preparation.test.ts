@@ -75,6 +75,7 @@ scenario(SORTE, async (p) => {
   await attendre(p, () => lire(p, 'attendu')).toBe('A-01-02-02-004');
 
   // line 3, the last source of that order line: 7 of 10, a shortage of 3
+  await attendre(p, () => lire(p, 'attendu')).toBe('A-01-02-02-004');
   await reconnu(p, 'A-01-02-02-004');
   await reconnu(p, '104530');
   await attendre(p, () => lire(p, 'a-prelever')).toBe('10');

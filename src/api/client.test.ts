@@ -182,7 +182,7 @@ describe('headers of every request', () => {
     await coffre.garderJeton('j3ton');
     for (let i = 0; i < 5; i++) await journal.enregistrer('ANOMALIE', ContenuEvenement.creer({}), 'S1');
     const api = new ApiClient(
-      () => identiteTerminal(coffre, journal, reglages),
+      () => identiteTerminal(coffre, journal),
       (e) => refus.push(e),
       { base: essai.base },
     );

@@ -1,5 +1,5 @@
 import { atom, type Atom } from 'jotai';
-import { coffreProvider, journalProvider, reglagesProvider } from '../socle';
+import { coffreProvider, journalProvider } from '../socle';
 import { ApiClient, type ReglageClient } from './client';
 import { identiteTerminal } from './identite';
 import { branche, branchement, refDe } from './notifier';
@@ -22,11 +22,10 @@ export const branchementApi = branchement<BranchementApi>();
 /** The one client of the server. */
 export const apiProvider: Atom<ApiClient> = atom((get) => {
   const coffre = get(coffreProvider);
-  const reglages = get(reglagesProvider);
   const journal = get(journalProvider);
   const ref = refDe(get);
   return new ApiClient(
-    () => identiteTerminal(coffre, journal, reglages),
+    () => identiteTerminal(coffre, journal),
     (erreur, jeton) => {
       const effet = effetDuRefus(erreur);
       if (effet) branche(ref, branchementApi, 'refus du serveur').appliquerRefus(effet, jeton);

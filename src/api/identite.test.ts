@@ -51,14 +51,14 @@ describe('identiteTerminal', () => {
     ],
   ])('%s', async (_nom, stocke, attendu) => {
     const s = await sources(stocke);
-    expect(await identiteTerminal(s.coffre, s.journal, s.reglages)).toEqual(attendu);
+    expect(await identiteTerminal(s.coffre, s.journal)).toEqual(attendu);
   });
 
   test('a failing store passes its failure', async () => {
     const s = await sources({ equipement: '[]' });
-    await expect(identiteTerminal(s.coffre, s.journal, s.reglages)).rejects.toThrow(TypeError);
+    await expect(identiteTerminal(s.coffre, s.journal)).rejects.toThrow(TypeError);
     const panne = new Error('base fermée');
-    const journal = { compterARemettre: () => Promise.reject(panne) };
-    await expect(identiteTerminal(s.coffre, journal, (await sources({})).reglages)).rejects.toBe(panne);
+    const journal = { compterARemettreEtLire: () => Promise.reject(panne) };
+    await expect(identiteTerminal(s.coffre, journal)).rejects.toBe(panne);
   });
 });

@@ -1,7 +1,7 @@
 import type { Coffre } from '../stockage/coffre';
 import type { Journal } from '../stockage/journal';
 import type { JsonObjet } from '../partage/json';
-import { CleReglage, type Reglages } from '../stockage/reglages';
+import { CleReglage, objetDuReglage } from '../stockage/reglages';
 
 /** What the request hook needs to know about the terminal, read afresh before each request. */
 export interface Identite {
@@ -13,19 +13,17 @@ export interface Identite {
 
 /** The parts of the secure store, journal and settings that the identity reads. */
 export type CoffreIdentite = Pick<Coffre, 'cle' | 'jeton'>;
-export type JournalIdentite = Pick<Journal, 'compterARemettre'>;
-export type ReglagesIdentite = Pick<Reglages, 'lireJson'>;
+export type JournalIdentite = Pick<Journal, 'compterARemettreEtLire'>;
 
-export async function identiteTerminal(
-  coffre: CoffreIdentite,
-  journal: JournalIdentite,
-  reglages: ReglagesIdentite,
-): Promise<Identite> {
-  const equipement = await reglages.lireJson(CleReglage.equipement);
-  const cle = await coffre.cle();
-  const id = champId(equipement);
-  const jeton = await coffre.jeton();
-  const aRemettre = await journal.compterARemettre();
+export async function identiteTerminal(coffre: CoffreIdentite, journal: JournalIdentite): Promise<Identite> {
+  // the equipment record and the count in one statement, the secure store meanwhile
+  const [lu, cle, jeton] = await Promise.all([
+    journal.compterARemettreEtLire(CleReglage.equipement),
+    coffre.cle(),
+    coffre.jeton(),
+  ]);
+  const id = champId(objetDuReglage(CleReglage.equipement, lu.reglage));
+  const aRemettre = lu.aRemettre;
   return {
     equipement: id !== null && cle ? `${id}.${cle}` : null,
     jeton: jeton || null,

@@ -1,9 +1,11 @@
-import { Activity, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Activity, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { cheminSeul, correspondre, requeteDe, type Page } from './navigation';
+import { EcranEnChargement } from './differe';
 import { DELAI_BARRIERE } from './fenetres';
 import { fenetresProvider } from './fenetres_etat';
 import { ContexteDePage, useRouteur, type ContextePage } from './routeur';
+import type { CodeLu } from '../scan/lecteur';
 
 /** What a screen gets from its location. */
 export interface Arguments {
@@ -48,22 +50,25 @@ function BarrierePage() {
 function VuePage({ page, visible, table }: { page: Page; visible: boolean; table: readonly Route[] }) {
   const store = useStore();
   const routeur = useRouteur();
+  const [retenus] = useState<CodeLu[]>(() => []);
   const contexte = useMemo<ContextePage>(
     () => ({
       page,
+      retenus,
       couvert: () => {
         const pile = store.get(routeur.pile);
         return pile[pile.length - 1]?.cle !== page.cle || store.get(fenetresProvider).length > 0;
       },
     }),
-    [page, store, routeur],
+    [page, store, routeur, retenus],
   );
   const trouvee = useMemo(() => routeDe(page.chemin, table), [page.chemin, table]);
   return (
     <Activity mode={visible ? 'visible' : 'hidden'}>
       <ContexteDePage.Provider value={contexte}>
         <div className="orv-page" data-chemin={page.chemin}>
-          {trouvee?.route.ecran(trouvee.args)}
+          {/* a screen whose code is not loaded yet waits here, on its own page */}
+          <Suspense fallback={<EcranEnChargement />}>{trouvee?.route.ecran(trouvee.args)}</Suspense>
           {/* mounted anew each time the page comes on top */}
           {visible && <BarrierePage />}
         </div>

@@ -4,6 +4,7 @@ import { Routeur, type Page, type Store } from './navigation';
 import { orienter } from './orienter';
 import { sourcesProvider, valeurDe } from './sources';
 import { fenetresProvider } from './fenetres_etat';
+import type { CodeLu } from '../scan/lecteur';
 
 /** The redirect hook: reads the states at the time of the navigation. */
 export function redirectionDu(store: Store) {
@@ -59,6 +60,8 @@ export function useRouteur(): Routeur {
 export interface ContextePage {
   readonly page: Page;
   readonly couvert: () => boolean;
+  /** The codes read while the page's screen was loading, for its first listener. */
+  readonly retenus: CodeLu[];
 }
 
 /** Set by the view of each page of the stack, for the screens inside it. */

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { grilleMovingAi, hasard } from './essai';
-import { cheminPlan } from './chemin';
+import { cheminPlan, effacer, marquer, motsNiveau0, motsSeaux, premiere, suivante, vider } from './chemin';
 import type { PointPlan } from './geometrie';
 import { caseLibreProche, grilleDe, grillePlan, type GrillePlan } from './grille';
 import { cellulesRoute, dessinGrille, grilleTexte } from './grille-texte';
-import { SeauxCellules } from './seaux';
 
 /** Centre of cell (c, l) of a text grid of 50 cm cells. */
 const centre = (c: number, l: number): PointPlan => ({ x: 50 * c + 25, y: 50 * l + 25 });
@@ -294,6 +293,30 @@ describe('cheminPlan against the plain search', () => {
       }
     }
   });
+  it('gives the very same route when the search runs over thousands of priorities', () => {
+    // A serpentine of corridors, then a room strewn with racks: the priorities taken in
+    // the room lie thousands of quarters above those of the corridors, past the 4096 a
+    // state's word holds, and the room offers many routes of close cost.
+    const alea = hasard(31);
+    const colonnes = 60;
+    for (const couloirs of [6, 7, 8, 9, 13]) {
+      const rangs = 2 * couloirs + 20;
+      const bloquees = new Uint8Array(colonnes * rangs);
+      for (let l = 1; l < 2 * couloirs; l += 2) {
+        const passage = l % 4 === 1 ? colonnes - 1 : 0;
+        for (let c = 0; c < colonnes; c++) if (c !== passage) bloquees[l * colonnes + c] = 1;
+      }
+      for (let i = 2 * couloirs * colonnes; i < bloquees.length; i++) if (alea() < 0.2) bloquees[i] = 1;
+      const g = grilleDe({ x0: 0, y0: 0, pas: 100, colonnes, lignes: rangs }, bloquees);
+      for (let paire = 0; paire < 12; paire++) {
+        const a = { x: alea() * 100 * colonnes, y: 50 };
+        const b = { x: alea() * 100 * colonnes, y: 100 * (2 * couloirs + 1 + alea() * 19) };
+        const route = cheminPlan(a, b, g);
+        expect(route).toEqual(cheminSimple(a, b, g));
+        if (route) expect(coutRoute(g, route)).toBeGreaterThan(couloirs * colonnes);
+      }
+    }
+  });
   it('gives the very same route on the published warehouse grid of the benchmark', () => {
     const texte = readFileSync(
       new URL('../../bench/donnees/warehouse-20-40-10-2-2.map', import.meta.url),
@@ -310,11 +333,13 @@ describe('cheminPlan against the plain search', () => {
 });
 
 describe('queues', () => {
-  it('SeauxCellules gives the lowest cell of the first bucket marked, as priorities rise', () => {
+  it('the bucket queue gives the lowest cell of the first bucket marked, as priorities rise', () => {
     const alea = hasard(5);
     // 70,000 cells take three words at the top level.
     for (const cellules of [1, 40, 70_000]) {
-      const seaux = new SeauxCellules(cellules);
+      const mots = new Int32Array(motsSeaux(cellules));
+      const n0 = motsNiveau0(cellules);
+      let occupes = 0;
       for (let tour = 0; tour < 3; tour++) {
         const marques = new Set<string>();
         let plancher = 10 + tour * 1000;
@@ -328,21 +353,25 @@ describe('queues', () => {
         };
         for (let k = 0; k < 1500; k++) {
           const attendu = premier();
-          expect(seaux.vide).toBe(attendu === undefined);
+          expect(occupes === 0).toBe(attendu === undefined);
           if (attendu && alea() < 0.4) {
-            plancher = seaux.suivante(plancher);
-            expect([plancher, seaux.premiere(plancher)]).toEqual(attendu);
-            seaux.effacer(plancher, attendu[1]);
+            plancher = suivante(occupes, plancher);
+            expect([plancher, premiere(mots, n0, plancher)]).toEqual(attendu);
             marques.delete(`${attendu[0]}:${attendu[1]}`);
+            const vide = ![...marques].some((m) => Number(m.split(':')[0]) === plancher);
+            expect(effacer(mots, n0, plancher, attendu[1])).toBe(vide);
+            if (vide) occupes &= ~(1 << (plancher & 31));
           } else {
             const priorite = plancher + Math.floor(alea() * 31);
             const cellule = Math.floor(alea() * cellules);
-            seaux.marquer(priorite, cellule);
+            marquer(mots, n0, priorite, cellule);
+            occupes |= 1 << (priorite & 31);
             marques.add(`${priorite}:${cellule}`);
           }
         }
-        seaux.vider();
-        expect(seaux.vide).toBe(true);
+        vider(mots, n0, occupes);
+        occupes = 0;
+        expect(mots.every((m) => m === 0)).toBe(true);
       }
     }
   });

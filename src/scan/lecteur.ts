@@ -241,19 +241,32 @@ export interface EcranEcoutant {
   couvert(): boolean;
 }
 
-/** Subscribes a screen to the codes no window captured. */
+/**
+ * Subscribes a screen to the codes no window captured; `avant`: codes read before it listened,
+ * handed to it first.
+ */
 export function ecouterCodes(
   ecran: EcranEcoutant,
   lecteur: LecteurCodes,
   surCode: (code: CodeLu) => void,
-  options: { occupe?: () => boolean } = {},
+  options: { occupe?: () => boolean; avant?: readonly CodeLu[] } = {},
 ): Abonnement {
-  return lecteur.codes.ecouter((code) => {
-    if (!ecran.monte() || ecran.couvert()) return;
+  let annule = false;
+  const recevoir = (code: CodeLu) => {
+    if (annule || !ecran.monte() || ecran.couvert()) return;
     if (options.occupe?.()) {
       void lecteur.signaler('MAUVAIS_TYPE').catch(() => undefined);
       return;
     }
     surCode(code);
-  });
+  };
+  // as the stream does: each in a later microtask, in the order read
+  for (const code of options.avant ?? []) queueMicrotask(() => recevoir(code));
+  const abonnement = lecteur.codes.ecouter(recevoir);
+  return {
+    annuler: () => {
+      annule = true;
+      abonnement.annuler();
+    },
+  };
 }

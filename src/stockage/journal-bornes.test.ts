@@ -34,6 +34,7 @@ async function verifier(base: Base, journal: Journal, etape: string) {
       aRemettre: (await journal.aRemettre()).map((e) => e.sequence),
       ids: donne.ids,
       postes: corps.evenements.map((e) => e.sequence),
+      derniere: donne.derniere,
     },
     etape,
   ).toEqual({
@@ -41,6 +42,7 @@ async function verifier(base: Base, journal: Journal, etape: string) {
     aRemettre: lot.map((e) => e.sequence),
     ids: lot.map((e) => e.id),
     postes: lot.map((e) => e.sequence),
+    derniere: lot.at(-1)?.sequence ?? null,
   });
 }
 
@@ -158,11 +160,19 @@ describe('the rows to hand back, read from the bounds kept on the connection', (
     const lignes = (await enregistrer(journal, 620)) ?? [];
     const lot = await journal.lotARemettre();
     expect(lot.ids).toHaveLength(500);
-    // beyond the batch, and unknown ids: the journal marks whatever row is still to hand back
-    await journal.accuser({ recus: [lignes[610]!.id, 'inconnu', lot.ids[499]!], rejetes: [lignes[0]!.id] });
+    // beyond the batch (above its highest sequence, given), and unknown ids: the journal marks
+    // whatever row is still to hand back
+    await journal.accuser(
+      { recus: [lignes[610]!.id, 'inconnu', lot.ids[499]!], rejetes: [lignes[0]!.id] },
+      lot.derniere,
+    );
     await verifier(base, journal, 'outside the batch');
     await journal.accuser({ recus: ['inconnu'], rejetes: [] });
     await verifier(base, journal, 'unknown only');
+    // the next batch, acknowledged whole, below a row received earlier
+    const suivant = await journal.lotARemettre();
+    await journal.accuser({ recus: [...suivant.ids], rejetes: [] }, suivant.derniere);
+    await verifier(base, journal, 'below a row received earlier');
   });
 
   test('rows that a reset, a straight write or a rolled-back recording put below the bounds', async () => {
@@ -197,10 +207,15 @@ describe('the rows to hand back, read from the bounds kept on the connection', (
   test('inside a transaction: bounds not yet set up are not waited for, and its own rows count', async () => {
     const { base, journal } = await ouvrir();
     await enregistrer(journal, 2);
+    // with a setting read by the same statement, before and after the set-up
+    const lu = { aRemettre: 2, reglage: '2' };
     await base.transaction(async (trx) => {
       expect(await journal.dans(trx).compterARemettre()).toBe(2);
+      expect(await journal.dans(trx).compterARemettreEtLire('sequence')).toEqual(lu);
     });
     expect(await journal.compterARemettre()).toBe(2);
+    expect(await journal.compterARemettreEtLire('sequence')).toEqual(lu);
+    expect(await journal.compterARemettreEtLire('absent')).toEqual({ aRemettre: 2, reglage: undefined });
     await base.transaction(async (trx) => {
       await journal.dans(trx).enregistrer('DEPOT', contenu, 'S1');
       expect(await journal.dans(trx).compterARemettre()).toBe(3);
@@ -212,6 +227,12 @@ describe('the rows to hand back, read from the bounds kept on the connection', (
     const { base, journal } = await ouvrir();
     await enregistrer(journal, 3);
     await verifier(base, journal, 'sound');
+    await base.db
+      .updateTable('evenements')
+      .set({ session_poste_id: 'S"1' })
+      .where('sequence', '=', 1)
+      .execute();
+    await verifier(base, journal, 'a session that needs escaping');
     await base.db.updateTable('evenements').set({ contenu: '[1]' }).where('sequence', '=', 2).execute();
     await expect(journal.lotARemettre()).rejects.toThrow();
     await base.db.updateTable('evenements').set({ contenu: '{}' }).where('sequence', '=', 2).execute();
@@ -241,7 +262,9 @@ describe('the rows to hand back, read from the bounds kept on the connection', (
           const lot = await journal.lotARemettre();
           const recus = lot.ids.filter(() => hasard(4) > 0);
           const rejetes = lot.ids.filter(() => hasard(10) === 0);
-          await journal.accuser({ recus: [...recus, ...(au() ? [au()!.id] : [])], rejetes });
+          // the batch's highest sequence, or a wrong one: it must change nothing but the work
+          const derniere = [lot.derniere, null, (lot.derniere ?? 0) - 5, (lot.derniere ?? 0) + 50][hasard(4)];
+          await journal.accuser({ recus: [...recus, ...(au() ? [au()!.id] : [])], rejetes }, derniere);
           break;
         }
         case 2: {

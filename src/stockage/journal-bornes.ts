@@ -9,8 +9,8 @@
 // - `journal_douteux`: the ids of rows to hand back whose texts could not go as stored.
 // Triggers keep them true on every insert and update, whoever writes and in whatever order the
 // sequences come (a reset, a row written straight into the table); they roll back with the
-// transaction that changed them. The journal raises `plancher` once an acknowledgement has
-// moved rows out. They are set up on the first use of each database, from a reading of the
+// transaction that changed them. Once an acknowledgement has moved rows out, the journal brings
+// them in: `plafond` down, `plancher` up. They are set up on the first use of each database, from a reading of the
 // whole table.
 import { sql, type Compilable, type Expression } from 'kysely';
 import { typeEvenementValues } from '../partage/enumerations';
@@ -24,14 +24,18 @@ const texteSql = (t: string) => `'${t.replaceAll("'", "''")}'`;
 const A = texteSql(A_REMETTRE);
 const TYPES = [...typeEvenementValues.map.keys()].map(texteSql).join(', ');
 
+/** Whether a column holds a text that goes in JSON quotes as it stands, with nothing to escape. */
+const sansEchappement = (colonne: string) => `json_quote(${colonne}) = '"' || ${colonne} || '"'`;
+
 /**
  * Whether a row's texts can go as stored in a posted body: a JSON object as content, a type
- * with a wire member, a sequence and a time that are integers in range. `c` names a column
- * (with its prefix, such as `new.`).
+ * with a wire member, an id and a session that need no escaping, a sequence and a time that
+ * are integers in range. `c` names a column (with its prefix, such as `new.`).
  */
 export function envoyable(c: (colonne: string) => string): string {
   return `coalesce(json_valid(${c('contenu')}) and substr(${c('contenu')}, 1, 1) = '{'
-    and ${c('type')} in (${TYPES})
+    and ${c('type')} in (${TYPES}) and ${sansEchappement(c('type'))}
+    and ${sansEchappement(c('id'))} and ${sansEchappement(c('session_poste_id'))}
     and typeof(${c('sequence')}) = 'integer'
     and ${c('sequence')} between 0 and ${String(Number.MAX_SAFE_INTEGER)}
     and typeof(${c('horodatage_terminal')}) = 'integer'
@@ -48,6 +52,9 @@ const A_REMETTRE_ECRITE = `
     UPDATE journal_bornes SET plancher = min(plancher, new.sequence);
     INSERT OR IGNORE INTO journal_douteux (id) SELECT new.id WHERE NOT ${envoyable(nouveau)};`;
 const REMISE_ECRITE = 'UPDATE journal_bornes SET plafond = max(plafond, new.sequence);';
+// Nothing to do for a row at or below `plafond`: an acknowledgement raises it first
+// (`releverPlafond`), so that its rows cost the triggers one reading each.
+const AU_DESSUS = 'new.sequence > (SELECT plafond FROM journal_bornes)';
 
 const INSTALLATION = [
   'CREATE TEMP TABLE IF NOT EXISTS journal_bornes (plancher NOT NULL, plafond NOT NULL)',
@@ -55,13 +62,14 @@ const INSTALLATION = [
   `CREATE TEMP TRIGGER IF NOT EXISTS journal_insertion_a_remettre AFTER INSERT ON main.evenements
     WHEN new.etat = ${A} BEGIN ${A_REMETTRE_ECRITE} END`,
   `CREATE TEMP TRIGGER IF NOT EXISTS journal_insertion_remise AFTER INSERT ON main.evenements
-    WHEN new.etat <> ${A} BEGIN ${REMISE_ECRITE} END`,
+    WHEN new.etat <> ${A} AND ${AU_DESSUS} BEGIN ${REMISE_ECRITE} END`,
   `CREATE TEMP TRIGGER IF NOT EXISTS journal_modification_a_remettre
-    AFTER UPDATE OF id, sequence, type, contenu, horodatage_terminal, etat ON main.evenements
+    AFTER UPDATE OF id, sequence, type, session_poste_id, contenu, horodatage_terminal, etat
+    ON main.evenements
     WHEN new.etat = ${A} BEGIN ${A_REMETTRE_ECRITE} END`,
   `CREATE TEMP TRIGGER IF NOT EXISTS journal_modification_remise
     AFTER UPDATE OF sequence, etat ON main.evenements
-    WHEN new.etat <> ${A} AND (old.etat = ${A} OR new.sequence IS NOT old.sequence)
+    WHEN new.etat <> ${A} AND (old.etat = ${A} OR new.sequence IS NOT old.sequence) AND ${AU_DESSUS}
     BEGIN ${REMISE_ECRITE} END`,
   'DELETE FROM journal_bornes',
   'DELETE FROM journal_douteux',
@@ -114,15 +122,28 @@ export const douteux: Expression<number> = sql<number>`(id in (select id from jo
 
 /**
  * The number of rows to hand back: those between the bounds, read one by one, and those above
- * `plafond`, counted on the sequence index alone.
+ * `plafond`, counted on the sequence index alone; with `avec`, read by the same statement.
  */
-export async function compterParBornes(db: Executeur): Promise<number | undefined> {
-  const { rows } = await sql<{ n: number }>`
+export async function compterParBornes<T>(
+  db: Executeur,
+  avec: Expression<T>,
+): Promise<{ n: number; avec: T } | undefined> {
+  const { rows } = await sql<{ n: number; avec: T }>`
     select (select count(*) from evenements
               where etat = ${A_REMETTRE} and sequence between b.plancher and b.plafond)
-         + (select count(*) from evenements where sequence > b.plafond) as n
+         + (select count(*) from evenements where sequence > b.plafond) as n,
+      ${avec} as avec
     from journal_bornes b`.execute(db);
-  return rows[0] === undefined ? undefined : Number(rows[0].n);
+  return rows[0] === undefined ? undefined : { n: Number(rows[0].n), avec: rows[0].avec };
+}
+
+/**
+ * Raises `plafond` to `sequence` (a statement for `differer`), before rows up to it stop being to
+ * hand back. Raising it is always right: it only claims less.
+ */
+export function releverPlafond(db: Executeur, sequence: number): Compilable<unknown> {
+  const r = sql`UPDATE journal_bornes SET plafond = max(plafond, ${sequence})`;
+  return { compile: () => r.compile(db) };
 }
 
 /**

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { describe, expect, test, vi } from 'vitest';
 import {
   ContenuEvenement,
@@ -454,13 +455,16 @@ describe('acknowledgement', () => {
       ];
       await journal.enregistrerPlusieurs(
         Array.from({ length: 503 }, (_, i) => ['DEPOT', contenus[i % 3]!] as const),
-        'S\'1 "x"',
+        "S'1 é",
       );
       await base.db.updateTable('evenements').set({ etat: 'RECU' }).where('sequence', '=', 1).execute();
       const lot = await journal.lotARemettre();
       const attendus = await journal.aRemettre();
       expect(lot.ids).toEqual(attendus.map((e) => e.id));
       expect(texte(lot.corps)).toBe(ecrit(attendus));
+      // assembled by the database: no row was set aside to be built again
+      const { rows } = await sql<{ n: number }>`select count(*) as n from journal_douteux`.execute(base.db);
+      expect(rows[0]?.n).toBe(0);
       await journal.accuser({ recus: [...lot.ids], rejetes: [] });
       const reste = await journal.lotARemettre();
       expect(texte(reste.corps)).toBe(ecrit(await journal.aRemettre()));
@@ -471,6 +475,14 @@ describe('acknowledgement', () => {
       const { journal } = await ouvrir();
       const lot = await journal.lotARemettre();
       expect([lot.ids, texte(lot.corps)]).toEqual([[], '{"evenements":[]}']);
+    });
+
+    test('an id or a session that JSON must escape is written escaped', async () => {
+      const { base, journal } = await ouvrir();
+      await poser(base, { sequence: 1 }, { sequence: 2, id: 'e"2\\\n', sessionPosteId: 'S\\"1\t' });
+      const lot = await journal.lotARemettre();
+      expect(texte(lot.corps)).toBe(ecrit(await journal.aRemettre()));
+      expect(lot.ids).toEqual(['e1', 'e"2\\\n']);
     });
 
     test('a content not written by our writer is read and written again, or fails', async () => {

@@ -24,6 +24,7 @@ import {
   douteux,
   envoyable,
   plancher,
+  releverPlafond,
   resserrerBornes,
 } from './journal-bornes';
 import { CleReglage, type Reglages } from './reglages';
@@ -40,6 +41,8 @@ export interface PointagePalette {
 export interface LotARemettre {
   readonly ids: readonly string[];
   readonly corps: Uint8Array<ArrayBuffer>;
+  /** Its highest sequence; null when it is empty. */
+  readonly derniere: number | null;
 }
 
 /** One event to record: its type and its content. */
@@ -175,25 +178,35 @@ export class Journal {
 
   // Counts and lists
 
-  compterARemettre(): Promise<number> {
-    return this._compterARemettre(this._db);
+  async compterARemettre(): Promise<number> {
+    return (await this._compterARemettre(this._db, sql<null>`null`)).n;
+  }
+
+  /**
+   * The count, with the setting `cle` (undefined when absent) read by the same statement: the
+   * two readings the request hook makes before each request, in one exchange.
+   */
+  async compterARemettreEtLire(cle: string): Promise<{ aRemettre: number; reglage: string | undefined }> {
+    const lecture = this._reglages.dans(this._db).lecture(cle);
+    const { n, avec } = await this._compterARemettre(this._db, sql<string | null>`(${lecture})`);
+    return { aRemettre: n, reglage: avec ?? undefined };
   }
 
   suivreARemettre(): Suivi<number> {
-    return this._base.suivreTables(['evenements'], (db) => this._compterARemettre(db));
+    return this._base.suivreTables(
+      ['evenements'],
+      async (db) => (await this._compterARemettre(db, sql<null>`null`)).n,
+    );
   }
 
-  private async _compterARemettre(db: Executeur): Promise<number> {
+  private async _compterARemettre<T>(db: Executeur, avec: Expression<T>): Promise<{ n: number; avec: T }> {
     if (await bornesPretes(this._base, db)) {
-      const n = await compterParBornes(db);
-      if (n !== undefined) return n;
+      const lu = await compterParBornes(db, avec);
+      if (lu !== undefined) return lu;
     }
-    const ligne = await db
-      .selectFrom('evenements')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('etat', '=', A_REMETTRE)
-      .executeTakeFirst();
-    return Number(ligne?.n ?? 0);
+    const { rows } = await sql<{ n: number; avec: T }>`
+      select (select count(*) from evenements where etat = ${A_REMETTRE}) as n, ${avec} as avec`.execute(db);
+    return { n: Number(rows[0]?.n ?? 0), avec: rows[0]!.avec };
   }
 
   /** The n newest events, newest first. */
@@ -263,8 +276,9 @@ export class Journal {
   /**
    * The next batch as `aRemettre` selects it, with the body that posts it, assembled by the
    * database: each content goes as stored, being our writer's text already. A batch holding a
-   * row that could not go as stored (content not a JSON object, unknown type, number out of
-   * range) is built again from its rows, each content read and written again.
+   * row that could not go as stored (content not a JSON object, unknown type, an id or session
+   * that JSON must escape, number out of range) is built again from its rows, each content read
+   * and written again.
    */
   async lotARemettre(): Promise<LotARemettre> {
     const bornes = await bornesPretes(this._base, this._db);
@@ -282,6 +296,7 @@ export class Journal {
     }));
     return {
       ids: lignes.map((e) => e.id),
+      derniere: lignes.at(-1)?.sequence ?? null,
       corps: new TextEncoder().encode(
         ecrireJson(
           RemiseDto.toJson(RemiseDto.creer({ evenements: dtos.map((d) => EvenementTerminalDto.creer(d)) })),
@@ -308,8 +323,8 @@ export class Journal {
         json_group_array(sequence${tri}) as sequences,
         json_group_array(id${tri}) as ids,
         cast('{"evenements":[' || coalesce(group_concat(format(
-          '{"contenu":%s,"horodatageTerminal":%d,"id":%s,"sequence":%d,"sessionPosteId":%s,"type":%s}',
-          contenu, horodatage_terminal, json_quote(id), sequence, json_quote(session_poste_id), json_quote(type)
+          '{"contenu":%s,"horodatageTerminal":%d,"id":"%s","sequence":%d,"sessionPosteId":"%s","type":"%s"}',
+          contenu, horodatage_terminal, id, sequence, session_poste_id, type
         ), ','${tri}), '') || ']}' as blob) as corps
       from (select id, sequence, type, session_poste_id, contenu, horodatage_terminal
         from evenements where etat = ${A_REMETTRE} ${bornes ? sql`and sequence >= ${plancher}` : sql``}
@@ -317,18 +332,24 @@ export class Journal {
     `.execute(this._db);
     const lot = rows[0];
     if (!lot || Number(lot.douteux ?? 0) !== 0) return null;
-    if (!trie && !croissantes(JSON.parse(lot.sequences) as number[])) return undefined;
-    return { ids: JSON.parse(lot.ids) as string[], corps: lot.corps };
+    const sequences = JSON.parse(lot.sequences) as number[];
+    if (!trie && !croissantes(sequences)) return undefined;
+    return { ids: JSON.parse(lot.ids) as string[], corps: lot.corps, derniere: sequences.at(-1) ?? null };
   }
 
-  /** Records the server's acknowledgement of a batch; an id in both lists counts as refused. */
-  async accuser(accuse: AccuseRemiseDto): Promise<void> {
+  /**
+   * Records the server's acknowledgement of a batch; an id in both lists counts as refused.
+   * `derniere`, the highest sequence of the batch, only saves work: any row is handled right.
+   */
+  async accuser(accuse: AccuseRemiseDto, derniere?: number | null): Promise<void> {
     const refuses = [...new Set(accuse.rejetes)];
     const exclus = new Set(refuses);
     const recus = [...new Set(accuse.recus)].filter((id) => !exclus.has(id));
     if (recus.length === 0 && refuses.length === 0) return;
     await this._transaction(async (trx) => {
       const t = Math.floor(Date.now());
+      const bornes = await bornesPretes(this._base, trx);
+      if (bornes && typeof derniere === 'number') await differer(trx, releverPlafond(trx, derniere));
       // Each list joined to the table by its primary key; the statements go with the COMMIT.
       const marquer = (ids: string[], valeurs: Parameters<typeof tableEvenements.valeursMiseAJour>[0]) =>
         differer(
@@ -343,7 +364,7 @@ export class Journal {
       if (recus.length > 0) await marquer(recus, { etat: RECU, remisLe: t });
       if (refuses.length > 0)
         await marquer(refuses, { etat: valeurEtat('REJETE'), motif: DOUBLON, remisLe: t });
-      if (await bornesPretes(this._base, trx)) for (const r of resserrerBornes(trx)) await differer(trx, r);
+      if (bornes) for (const r of resserrerBornes(trx)) await differer(trx, r);
     });
   }
 

@@ -46,13 +46,7 @@ export class Reglages {
 
   /** The stored JSON object; a text that is not JSON, or JSON that is not an object, fails. */
   async lireJson(cle: string): Promise<JsonObjet | undefined> {
-    const texte = await this.lire(cle);
-    if (texte === undefined) return undefined;
-    const valeur = lireJson(texte);
-    if (!(valeur instanceof Map)) {
-      throw new TypeError(`le réglage « ${cle} » n'est pas un objet JSON`);
-    }
-    return valeur;
+    return objetDuReglage(cle, await this.lire(cle));
   }
 
   async ecrire(cle: string, valeur: string): Promise<void> {
@@ -75,4 +69,14 @@ export class Reglages {
   async supprimer(cle: string): Promise<void> {
     await this.ex.deleteFrom('parametres').where('cle', '=', cle).execute();
   }
+}
+
+/** A setting's text read as a JSON object: a text that is not JSON, or not an object, fails. */
+export function objetDuReglage(cle: string, texte: string | undefined): JsonObjet | undefined {
+  if (texte === undefined) return undefined;
+  const valeur = lireJson(texte);
+  if (!(valeur instanceof Map)) {
+    throw new TypeError(`le réglage « ${cle} » n'est pas un objet JSON`);
+  }
+  return valeur;
 }

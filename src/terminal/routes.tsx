@@ -1,22 +1,53 @@
-// The route table: every screen of the terminal, by its location.
-import { EcranAccueil } from '../accueil/accueil';
-import { EcranActif } from '../accueil/ecran-actif';
-import { EcranPropose } from '../accueil/ecran-propose';
-import { EcranAnomalie } from '../anomalie/ecran-anomalie';
-import { EcranComptage } from '../comptage/ecran-comptage';
+// The route table: every screen of the terminal, by its location. The first screens (enrolment,
+// session) are in the page's own code; the others load when first shown, or ahead of time through
+// `prechargerEcrans` once the first screen is up.
+import { ecranDiffere } from '../coque/differe';
 import { routeDe, type Arguments, type Route } from '../coque/routes';
 import { EcranEnrolement } from '../equipement/ecran';
-import { EcranChargement } from '../expedition/ecran-chargement';
-import { EcranExecution } from '../execution/ecran';
-import { EcranRetrait } from '../execution/ecran-retrait';
-import { EcranMiseAJour } from '../mise_a_jour/ecran-mise-a-jour';
-import { EcranOuSuisJe } from '../plan/ecran-ou-suis-je';
-import { EcranReception } from '../reception/ecran';
-import { EcranRemise } from '../remise/ecran-remise';
-import { EcranContexte } from '../session/ecran-contexte';
-import { EcranFermeture } from '../session/ecran-fermeture';
 import { EcranSession } from '../session/ecran-session';
-import { EcranPreparation } from '../preparation/ecran';
+
+const EcranAccueil = ecranDiffere(() => import('../accueil/accueil').then((m) => m.EcranAccueil));
+const EcranActif = ecranDiffere(() => import('../accueil/ecran-actif').then((m) => m.EcranActif));
+const EcranPropose = ecranDiffere(() => import('../accueil/ecran-propose').then((m) => m.EcranPropose));
+const EcranAnomalie = ecranDiffere(() => import('../anomalie/ecran-anomalie').then((m) => m.EcranAnomalie));
+const EcranComptage = ecranDiffere(() => import('../comptage/ecran-comptage').then((m) => m.EcranComptage));
+const EcranChargement = ecranDiffere(() =>
+  import('../expedition/ecran-chargement').then((m) => m.EcranChargement),
+);
+const EcranExecution = ecranDiffere(() => import('../execution/ecran').then((m) => m.EcranExecution));
+const EcranRetrait = ecranDiffere(() => import('../execution/ecran-retrait').then((m) => m.EcranRetrait));
+const EcranMiseAJour = ecranDiffere(() =>
+  import('../mise_a_jour/ecran-mise-a-jour').then((m) => m.EcranMiseAJour),
+);
+const EcranOuSuisJe = ecranDiffere(() => import('../plan/ecran-ou-suis-je').then((m) => m.EcranOuSuisJe));
+const EcranReception = ecranDiffere(() => import('../reception/ecran').then((m) => m.EcranReception));
+const EcranRemise = ecranDiffere(() => import('../remise/ecran-remise').then((m) => m.EcranRemise));
+const EcranContexte = ecranDiffere(() => import('../session/ecran-contexte').then((m) => m.EcranContexte));
+const EcranFermeture = ecranDiffere(() => import('../session/ecran-fermeture').then((m) => m.EcranFermeture));
+const EcranPreparation = ecranDiffere(() => import('../preparation/ecran').then((m) => m.EcranPreparation));
+
+/** Loads the code of every screen that is not in the page's own code. */
+export function prechargerEcrans(): Promise<unknown> {
+  return Promise.all(
+    [
+      EcranAccueil,
+      EcranActif,
+      EcranPropose,
+      EcranAnomalie,
+      EcranComptage,
+      EcranChargement,
+      EcranExecution,
+      EcranRetrait,
+      EcranMiseAJour,
+      EcranOuSuisJe,
+      EcranReception,
+      EcranRemise,
+      EcranContexte,
+      EcranFermeture,
+      EcranPreparation,
+    ].map((e) => e.precharger()),
+  );
+}
 
 export const routes: readonly Route[] = [
   { motif: '/', ecran: () => <EcranAccueil /> },

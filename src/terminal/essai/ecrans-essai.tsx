@@ -8,11 +8,15 @@ import type { Ref } from '../../api/notifier';
 import { sourcesDuTerminal } from '../branchement';
 import { navigationMemoireProvider } from '../../coque/racine';
 import { OrvTerminal } from '../racine';
+import { prechargerEcrans } from '../routes';
 import { routeurProvider } from '../../coque/routeur';
 import { sourcesProvider } from '../../coque/sources';
 import { ENTREPOT, terminalRemise, type TerminalRemise } from './remise-essai';
 import { synchroProvider } from '../../remise/synchro';
 import { detenusProvider } from '../../travail/fournisseurs';
+
+// every screen's code loaded before a test renders the terminal, as in the page once it is up
+await prechargerEcrans();
 
 export function monterTerminal(conteneur: Ref, chemin = '/') {
   conteneur.set(
