@@ -97,9 +97,7 @@ export const etapes: readonly Etape[] = [
   { numero: 7, vers: 8, condition: (v) => v < 8, actions: [{ ajouter: tableTravaux, colonne: 'comptage' }] },
 ];
 
-type Instruction = InstructionSql;
-
-function instruction(action: Action): Instruction {
+function instruction(action: Action): InstructionSql {
   if ('ajouter' in action) return { sql: action.ajouter.ajoutColonne(action.colonne) };
   if ('supprimerTable' in action) return { sql: `DROP TABLE IF EXISTS "${action.supprimerTable.nom}"` };
   if ('creerTable' in action) return { sql: action.creerTable.creation() };
@@ -112,7 +110,7 @@ function instruction(action: Action): Instruction {
 }
 
 /** The statements that bring a file from the recorded version to the current schema. */
-export function instructionsMigration(depuis: number): Instruction[] {
+export function instructionsMigration(depuis: number): InstructionSql[] {
   if (depuis === 0) {
     return entites.map((e) => ({ sql: e instanceof Table ? e.creation() : e.creation }));
   }
@@ -130,7 +128,10 @@ export class ErreurOuverture extends Error {
  * Runs the statements in order, stopping at the first failure: in one exchange with the
  * connection when it can take them together (each exchange with the worker is a round trip).
  */
-async function executerTout(c: ConnexionSql, instructions: readonly Instruction[]): Promise<ResultatSql[]> {
+async function executerTout(
+  c: ConnexionSql,
+  instructions: readonly InstructionSql[],
+): Promise<ResultatSql[]> {
   if (c.executerLot) return c.executerLot(instructions);
   const resultats: ResultatSql[] = [];
   for (const i of instructions) resultats.push(await c.executer(i.sql, i.parametres ?? []));

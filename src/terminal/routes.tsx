@@ -6,47 +6,37 @@ import { routeDe, type Arguments, type Route } from '../coque/routes';
 import { EcranEnrolement } from '../equipement/ecran';
 import { EcranSession } from '../session/ecran-session';
 
-const EcranAccueil = ecranDiffere(() => import('../accueil/accueil').then((m) => m.EcranAccueil));
-const EcranActif = ecranDiffere(() => import('../accueil/ecran-actif').then((m) => m.EcranActif));
-const EcranPropose = ecranDiffere(() => import('../accueil/ecran-propose').then((m) => m.EcranPropose));
-const EcranAnomalie = ecranDiffere(() => import('../anomalie/ecran-anomalie').then((m) => m.EcranAnomalie));
-const EcranComptage = ecranDiffere(() => import('../comptage/ecran-comptage').then((m) => m.EcranComptage));
-const EcranChargement = ecranDiffere(() =>
+// every screen loaded apart from the page's own code, for `prechargerEcrans`
+const differes: { precharger(): Promise<void> }[] = [];
+function differe<P extends object>(charger: Parameters<typeof ecranDiffere<P>>[0]) {
+  const ecran = ecranDiffere(charger);
+  differes.push(ecran);
+  return ecran;
+}
+
+const EcranAccueil = differe(() => import('../accueil/accueil').then((m) => m.EcranAccueil));
+const EcranActif = differe(() => import('../accueil/ecran-actif').then((m) => m.EcranActif));
+const EcranPropose = differe(() => import('../accueil/ecran-propose').then((m) => m.EcranPropose));
+const EcranAnomalie = differe(() => import('../anomalie/ecran-anomalie').then((m) => m.EcranAnomalie));
+const EcranComptage = differe(() => import('../comptage/ecran-comptage').then((m) => m.EcranComptage));
+const EcranChargement = differe(() =>
   import('../expedition/ecran-chargement').then((m) => m.EcranChargement),
 );
-const EcranExecution = ecranDiffere(() => import('../execution/ecran').then((m) => m.EcranExecution));
-const EcranRetrait = ecranDiffere(() => import('../execution/ecran-retrait').then((m) => m.EcranRetrait));
-const EcranMiseAJour = ecranDiffere(() =>
+const EcranExecution = differe(() => import('../execution/ecran').then((m) => m.EcranExecution));
+const EcranRetrait = differe(() => import('../execution/ecran-retrait').then((m) => m.EcranRetrait));
+const EcranMiseAJour = differe(() =>
   import('../mise_a_jour/ecran-mise-a-jour').then((m) => m.EcranMiseAJour),
 );
-const EcranOuSuisJe = ecranDiffere(() => import('../plan/ecran-ou-suis-je').then((m) => m.EcranOuSuisJe));
-const EcranReception = ecranDiffere(() => import('../reception/ecran').then((m) => m.EcranReception));
-const EcranRemise = ecranDiffere(() => import('../remise/ecran-remise').then((m) => m.EcranRemise));
-const EcranContexte = ecranDiffere(() => import('../session/ecran-contexte').then((m) => m.EcranContexte));
-const EcranFermeture = ecranDiffere(() => import('../session/ecran-fermeture').then((m) => m.EcranFermeture));
-const EcranPreparation = ecranDiffere(() => import('../preparation/ecran').then((m) => m.EcranPreparation));
+const EcranOuSuisJe = differe(() => import('../plan/ecran-ou-suis-je').then((m) => m.EcranOuSuisJe));
+const EcranReception = differe(() => import('../reception/ecran').then((m) => m.EcranReception));
+const EcranRemise = differe(() => import('../remise/ecran-remise').then((m) => m.EcranRemise));
+const EcranContexte = differe(() => import('../session/ecran-contexte').then((m) => m.EcranContexte));
+const EcranFermeture = differe(() => import('../session/ecran-fermeture').then((m) => m.EcranFermeture));
+const EcranPreparation = differe(() => import('../preparation/ecran').then((m) => m.EcranPreparation));
 
 /** Loads the code of every screen that is not in the page's own code. */
 export function prechargerEcrans(): Promise<unknown> {
-  return Promise.all(
-    [
-      EcranAccueil,
-      EcranActif,
-      EcranPropose,
-      EcranAnomalie,
-      EcranComptage,
-      EcranChargement,
-      EcranExecution,
-      EcranRetrait,
-      EcranMiseAJour,
-      EcranOuSuisJe,
-      EcranReception,
-      EcranRemise,
-      EcranContexte,
-      EcranFermeture,
-      EcranPreparation,
-    ].map((e) => e.precharger()),
-  );
+  return Promise.all(differes.map((e) => e.precharger()));
 }
 
 export const routes: readonly Route[] = [
