@@ -238,6 +238,31 @@ describe('the rows to hand back, read from the bounds kept on the connection', (
     await verifier(base, journal, 'second batch');
   });
 
+  test('reading a batch re-runs no watched query; its acknowledgement does, once', async () => {
+    const { base, journal } = await ouvrir();
+    await enregistrer(journal, 600);
+    let lectures = 0;
+    const arreter = base
+      .suivreTables(['evenements'], async () => (lectures += 1))
+      .ecouter(
+        () => undefined,
+        () => undefined,
+      );
+    const calme = async () => {
+      for (let i = 0; i < 3; i++) await journal.compterARemettre();
+    };
+    await calme();
+    expect(lectures).toBe(1);
+    const lot = await journal.lotARemettre();
+    await journal.aRemettre();
+    await calme();
+    expect(lectures).toBe(1);
+    await journal.accuser({ recus: [...lot.ids], rejetes: [] }, lot);
+    await calme();
+    expect(lectures).toBe(2);
+    arreter();
+  });
+
   test('an acknowledgement naming rows outside the batch, or no row at all', async () => {
     const { base, journal } = await ouvrir();
     const lignes = (await enregistrer(journal, 620)) ?? [];

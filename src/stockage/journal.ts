@@ -353,19 +353,20 @@ export class Journal {
       ids: string;
       evenements: Uint8Array | null;
     }>`
-      with b(haut) as materialized (select coalesce(
-          (select sequence from evenements where etat = ${A_REMETTRE} and sequence >= ${bas}
-            order by sequence limit 1 offset ${LOT_A_REMETTRE - 1}),
-          (select max(sequence) from evenements)))
       select ${bornes ? ecritures : sql`null`} as ecritures,
-        ${bornes ? douteuxEntre(bas, sql`(select haut from b)`) : sql.raw(`sum(not ${envoyable((c) => c)})`)} as douteux,
+        ${bornes ? douteuxEntre(bas, sql`b.haut`) : sql.raw(`sum(not ${envoyable((c) => c)})`)} as douteux,
         json_group_array(sequence${tri}) as sequences,
         json_group_array(id${tri}) as ids,
         cast(group_concat(concat(
           '{"contenu":', contenu, ',"horodatageTerminal":', horodatage_terminal, ',"id":"', id,
           '","sequence":', sequence, ',"sessionPosteId":"', session_poste_id, '","type":"', type, '"}'
         ), ','${tri}) as blob) as evenements
-      from b, evenements where etat = ${A_REMETTRE} and sequence between ${bas} and b.haut
+      from (select coalesce(
+          (select sequence from evenements where etat = ${A_REMETTRE} and sequence >= ${bas}
+            order by sequence limit 1 offset ${LOT_A_REMETTRE - 1}),
+          (select max(sequence) from evenements)) as haut) as b
+        cross join evenements
+      where etat = ${A_REMETTRE} and sequence between ${bas} and b.haut
     `.execute(this._db);
     const lot = rows[0];
     if (!lot || Number(lot.douteux ?? 0) !== 0) return null;
