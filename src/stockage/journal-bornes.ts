@@ -84,20 +84,43 @@ const INSTALLATION = [
 interface Etat {
   pretes: boolean;
   enCours: Promise<boolean> | undefined;
+  /** Set-up put off by `retenirBornes` until `libererBornes`. */
+  retenues: boolean;
 }
 
 const etats = new WeakMap<Base, Etat>();
 
+function etatDe(base: Base): Etat {
+  let etat = etats.get(base);
+  if (!etat) etats.set(base, (etat = { pretes: false, enCours: undefined, retenues: false }));
+  return etat;
+}
+
+/**
+ * Puts the set-up off until `libererBornes`: meanwhile every caller reads every row, so that a
+ * start-up's first reads do not wait behind it.
+ */
+export function retenirBornes(base: Base): void {
+  etatDe(base).retenues = true;
+}
+
+/** Ends what `retenirBornes` began and starts the set-up. */
+export function libererBornes(base: Base): void {
+  const etat = etatDe(base);
+  if (!etat.retenues) return;
+  etat.retenues = false;
+  void bornesPretes(base, base.db);
+}
+
 /**
  * Whether the bounds can be used by a statement run on `db`: true once they are set up.
- * Outside a transaction the first call sets them up; inside one, bounds not yet set up are not
+ * Outside a transaction, and unless held back (`retenirBornes`), the first call sets them up; inside one, bounds not yet set up are not
  * waited for (their set-up needs the connection the transaction holds). A failed set-up gives
  * false and is tried again next time: the caller then reads every row.
  */
 export async function bornesPretes(base: Base, db: Executeur): Promise<boolean> {
-  let etat = etats.get(base);
-  if (!etat) etats.set(base, (etat = { pretes: false, enCours: undefined }));
-  if (etat.pretes || db.isTransaction) return etat.pretes;
+  const etat = etatDe(base);
+  if (etat.pretes || db.isTransaction || etat.retenues) return etat.pretes;
   const e = etat;
   e.enCours ??= base
     .transaction(async (trx) => {
