@@ -1,5 +1,8 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { CODE_ENROLEMENT_ESSAI } from '../serveur-essai/entrepot';
+import { demarrerServeurEssai, type ServeurEssai } from '../serveur-essai/serveur';
 import { libellesFr } from '../src/partage/libelles';
 import { servirApplication, type Application } from './outils/application';
 import { verifierAccessibilite } from './outils/axe';
@@ -14,6 +17,7 @@ afterAll(async () => {
   await application.fermer();
 });
 
+const OPERATEURS = '[data-testid^="operateur-"]:not([data-testid="operateur-choisi"])';
 const etat = (page: Page) => page.getByTestId('demarrage').getAttribute('data-etat');
 
 test('the built terminal opens its database, and again after a reload', async () => {
@@ -69,4 +73,79 @@ test('a second instance says it cannot open instead of waiting, and opens once t
     await contexte.close();
     effacerProfil(profil);
   }
+});
+
+// Holds back the engine of the terminal's database (its wasm file) until the test lets it go or
+// refuses it, so that the file stays unopened; notes whether the enrolment field was ever shown.
+async function retenirMoteur(contexte: BrowserContext) {
+  let liberer: (ok: boolean) => void = () => undefined;
+  const retenu = new Promise<boolean>((r) => (liberer = r));
+  await contexte.route(/\.wasm$/, async (route) => {
+    if (await retenu) await route.continue();
+    else await route.abort();
+  });
+  await contexte.addInitScript(`new MutationObserver(() => {
+    if (document.querySelector('[data-testid="code-enrolement"]')) window.__champVu = true;
+  }).observe(document, { subtree: true, childList: true })`);
+  return liberer;
+}
+const champVu = (page: Page) => page.evaluate('window.__champVu === true');
+
+describe('a profile never started', () => {
+  let essai: ServeurEssai;
+  beforeAll(async () => {
+    essai = await demarrerServeurEssai({ application: resolve('dist') });
+  });
+  afterAll(async () => {
+    await essai.fermer();
+  });
+
+  test('shows the enrolment screen before its file opens, enrols once it has; an enrolled one waits for its file', async () => {
+    const { contexte, profil } = await ouvrirContexte();
+    try {
+      const liberer = await retenirMoteur(contexte);
+      const page = await contexte.newPage();
+      await page.goto(essai.adresse + '/');
+      // the file cannot open yet: the terminal never started can still be enrolled
+      const code = page.getByTestId('code-enrolement');
+      await code.waitFor({ timeout: 20_000 });
+      expect(await etat(page)).toBe('ouverture');
+      await code.fill(CODE_ENROLEMENT_ESSAI);
+      await page.getByTestId('enroler').click();
+      // the enrolment goes on once the file has opened
+      await page.waitForTimeout(200);
+      expect(await etat(page)).toBe('ouverture');
+      liberer(true);
+      await expect.poll(() => etat(page), { timeout: 20_000 }).toBe('ouverte');
+      await page.locator(OPERATEURS).first().waitFor({ timeout: 20_000 });
+      expect(essai.requetes.filter((r) => r.chemin === '/equipement/enrolement')).toHaveLength(1);
+      expect(new URL(page.url()).pathname).toBe('/session');
+
+      // enrolled: the next start never shows the enrolment screen, even for a moment
+      await page.evaluate('window.__champVu = false');
+      await page.reload();
+      await page.locator(OPERATEURS).first().waitFor({ timeout: 20_000 });
+      expect(await champVu(page)).toBe(false);
+    } finally {
+      await contexte.close();
+      effacerProfil(profil);
+    }
+  });
+
+  test('whose file then cannot open shows the error instead of its enrolment screen', async () => {
+    const { contexte, profil } = await ouvrirContexte();
+    try {
+      const liberer = await retenirMoteur(contexte);
+      const page = await contexte.newPage();
+      await page.goto(essai.adresse + '/');
+      await page.getByTestId('code-enrolement').waitFor({ timeout: 20_000 });
+      liberer(false);
+      await expect.poll(() => etat(page), { timeout: 30_000 }).toBe('erreur');
+      expect(await page.getByRole('alert').textContent()).toBe(libellesFr.commun.erreurGenerique);
+      expect(await page.getByTestId('code-enrolement').count()).toBe(0);
+    } finally {
+      await contexte.close();
+      effacerProfil(profil);
+    }
+  });
 });

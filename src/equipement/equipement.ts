@@ -26,6 +26,8 @@ export interface LiensEquipement {
   invaliderSession(): void;
   /** Tells the providers built anew at each enrolment. */
   apresEnrolement(): void;
+  /** Whether the database is known to hold nothing yet (`Base.vierge`). */
+  baseVierge(): Promise<boolean>;
 }
 
 export class EquipementNotifier extends NotifierAsync<TerminalEnrole> {
@@ -39,6 +41,9 @@ export class EquipementNotifier extends NotifierAsync<TerminalEnrole> {
   }
 
   protected async construire(): Promise<TerminalEnrole> {
+    // a terminal started on a new file is not enrolled: no need to wait for the file to open
+    // (the record is written only once this state is known)
+    if (await this._liens.baseVierge()) return terminalNonEnrole;
     const record = await this._liens.reglages.lireJson(CleReglage.equipement);
     if (!record) return terminalNonEnrole;
     const cle = await this._liens.coffre.cle();

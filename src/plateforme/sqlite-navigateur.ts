@@ -1,4 +1,10 @@
-import { ErreurSql, type ConnexionSql, type OuvrirSql, type ResultatSql } from './sqlite';
+import {
+  ErreurSql,
+  type ConnexionSql,
+  type OuvrirSql,
+  type ResultatSql,
+  type SuiviOuverture,
+} from './sqlite';
 import type { MessageTravailleur, ReponseTravailleur } from './sqlite-protocole';
 
 type SansId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -40,18 +46,18 @@ export function sqliteNavigateur(options: OptionsSqliteNavigateur = {}): OuvrirS
   const verrou = options.verrou ?? 'orv-base';
   const attenteMs = options.attenteMs ?? 2500;
   const nouveau = () => new Worker(new URL('./sqlite-travailleur.ts', import.meta.url), { type: 'module' });
-  return async (chemin) => {
+  return async (chemin, suivi = {}) => {
     // the page's first bytes may have started it already, so that the engine loads meanwhile;
     // if that one fails to start, another is started
     const lance = prendreTravailleurLance();
     if (lance) {
       try {
-        return await ouvrirDans(lance, chemin, verrou, attenteMs);
+        return await ouvrirDans(lance, chemin, verrou, attenteMs, suivi);
       } catch (e) {
         if (!(e instanceof TravailleurEnPanne)) throw e;
       }
     }
-    return ouvrirDans(nouveau(), chemin, verrou, attenteMs);
+    return ouvrirDans(nouveau(), chemin, verrou, attenteMs, suivi);
   };
 }
 
@@ -60,6 +66,7 @@ async function ouvrirDans(
   chemin: string,
   verrou: string,
   attenteMs: number,
+  suivi: SuiviOuverture,
 ): Promise<ConnexionSql> {
   let suivant = 0;
   const attente = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
@@ -89,8 +96,16 @@ async function ouvrirDans(
       travailleur.postMessage({ ...message, id });
     });
   };
+  const ouverture = envoyer({ type: 'ouvrir', chemin, verrou, attenteMs });
+  const { stockageVide } = suivi;
+  // answered during the opening, once the worker has looked under the instance lock
+  if (stockageVide)
+    envoyer({ type: 'vide' }).then(
+      (v) => stockageVide(v === true),
+      () => undefined,
+    );
   try {
-    await envoyer({ type: 'ouvrir', chemin, verrou, attenteMs });
+    await ouverture;
   } catch (e) {
     travailleur.terminate();
     throw e;

@@ -5,7 +5,9 @@ export type MessageTravailleur =
   | { id: number; type: 'ouvrir'; chemin: string; verrou: string; attenteMs: number }
   | { id: number; type: 'executer'; sql: string; parametres: readonly unknown[] }
   | { id: number; type: 'lot'; instructions: readonly InstructionSql[] }
-  | { id: number; type: 'fermer' };
+  | { id: number; type: 'fermer' }
+  // answered as soon as the opening knows it, without waiting for the messages before it
+  | { id: number; type: 'vide' };
 
 export type ReponseTravailleur =
   | { id: number; ok: true; resultat: unknown }

@@ -14,6 +14,22 @@ let moteur: Promise<Sqlite3Static> | undefined;
 let pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>> | undefined;
 let db: Database | undefined;
 let verrou: Promise<void> | undefined;
+let signalerVide: (vide: boolean) => void = () => undefined;
+// Whether the pool's directory was missing when the opening looked, under the instance lock:
+// no file of the database existed before.
+const stockageVide = new Promise<boolean>((r) => (signalerVide = r));
+
+// The directory opfs-sahpool keeps its files in, in the origin's private file system.
+const DOSSIER_POOL = '.opfs-sahpool';
+
+async function examinerStockage(): Promise<boolean> {
+  try {
+    await (await navigator.storage.getDirectory()).getDirectoryHandle(DOSSIER_POOL);
+    return false;
+  } catch (e) {
+    return e instanceof DOMException && e.name === 'NotFoundError';
+  }
+}
 
 // The lock is held for the worker's life; it is freed when the worker ends.
 function prendreVerrou(nom: string, attenteMs: number): Promise<void> {
@@ -78,7 +94,13 @@ async function traiter(message: MessageTravailleur): Promise<unknown> {
   switch (message.type) {
     case 'ouvrir': {
       const jusqua = Date.now() + message.attenteMs;
-      await prendreVerrou(message.verrou, message.attenteMs);
+      try {
+        await prendreVerrou(message.verrou, message.attenteMs);
+        // before the pool makes its directory
+        if (!pool) signalerVide(await examinerStockage());
+      } finally {
+        signalerVide(false);
+      }
       const p = await installerPool(jusqua);
       db?.close();
       db = new p.OpfsSAHPoolDb(message.chemin);
@@ -103,6 +125,8 @@ async function traiter(message: MessageTravailleur): Promise<unknown> {
       }
       return resultats;
     }
+    case 'vide':
+      return stockageVide;
     case 'fermer': {
       db?.close();
       db = undefined;
@@ -115,6 +139,12 @@ let file: Promise<unknown> = Promise.resolve();
 
 self.onmessage = (ev: MessageEvent<MessageTravailleur>) => {
   const message = ev.data;
+  if (message.type === 'vide') {
+    void stockageVide.then((resultat) =>
+      self.postMessage({ id: message.id, ok: true, resultat } satisfies ReponseTravailleur),
+    );
+    return;
+  }
   // Messages run strictly in arrival order, each after the previous one has ended.
   file = file
     .then(() => traiter(message))

@@ -20,8 +20,17 @@ export interface ConnexionSql {
   fermer(): Promise<void>;
 }
 
+/** What the opening may tell before it ends. */
+export interface SuiviOuverture {
+  /**
+   * Called once, while the file is being opened, when the storage is known to have held no file
+   * of the database before this opening (true) or to have held some (false).
+   */
+  readonly stockageVide?: (vide: boolean) => void;
+}
+
 /** Opens (or creates) the SQLite file at the given path. */
-export type OuvrirSql = (chemin: string) => Promise<ConnexionSql>;
+export type OuvrirSql = (chemin: string, suivi?: SuiviOuverture) => Promise<ConnexionSql>;
 
 /** A failure reported by SQLite, with its result code when known. */
 export class ErreurSql extends Error {

@@ -24,6 +24,8 @@ export interface LiensSession {
   compterARemettre(): Promise<number>;
   /** Hands the warehouse code and label of a re-read session to the enrolment state. */
   relireEntrepot(code: string, libelle: string): Promise<void>;
+  /** Whether the database is known to hold nothing yet (`Base.vierge`). */
+  baseVierge(): Promise<boolean>;
 }
 
 export class SessionNotifier extends NotifierAsync<EtatSession> {
@@ -46,6 +48,8 @@ export class SessionNotifier extends NotifierAsync<EtatSession> {
   }
 
   protected async construire(): Promise<EtatSession> {
+    // likewise: the session is written only by an opening, once this state is known
+    if (await this._liens.baseVierge()) return sansSession;
     const json = await this._liens.reglages.lireJson(CleReglage.session);
     if (!json) return sansSession;
     const session = SessionPosteDto.fromJson(json);

@@ -394,6 +394,38 @@ describe('executor', () => {
     expect(ouvertures).toBe(1);
   });
 
+  test.each([
+    ['an empty storage, before the file opens', true, 'retenue', true],
+    ['an empty storage, once the file has opened', true, 'ouverte', false],
+    ['a storage holding files', false, 'retenue', false],
+    ['an executor that tells nothing', undefined, 'ouverte', false],
+    ['an empty storage whose opening failed', true, 'echec', false],
+  ] as const)('known to hold nothing: %s', async (_cas, vide, issue, attendu) => {
+    const moteur = await moteurNode();
+    let liberer: () => void = () => undefined;
+    const retenue = new Promise<void>((r) => (liberer = r));
+    const ouverture = new OuvertureBase(dossierSupportEssai, async (chemin, suivi) => {
+      if (vide !== undefined) suivi?.stockageVide?.(vide);
+      if (issue === 'echec') throw new Error('verrou pris');
+      if (issue === 'retenue') await retenue;
+      return moteur.ouvrir(chemin);
+    });
+    const base = Base.application(ouverture);
+    if (issue !== 'retenue')
+      await base.db
+        .selectFrom('parametres')
+        .selectAll()
+        .execute()
+        .catch(() => undefined);
+    // for a held opening, asked before any statement: it starts the opening itself
+    expect(await base.vierge()).toBe(attendu);
+    liberer();
+    if (issue === 'retenue') {
+      expect(await base.db.selectFrom('parametres').selectAll().execute()).toEqual([]);
+      expect(await base.vierge()).toBe(false);
+    }
+  });
+
   test('a file that fails to open is tried again by the next operation', async () => {
     let essais = 0;
     const base = baseEssai({

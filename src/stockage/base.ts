@@ -97,7 +97,7 @@ export class Base {
   /** Schema entities in their order of creation. */
   readonly entites = entites;
 
-  private constructor(ouverture: OuvertureBase) {
+  private constructor(private readonly ouverture: OuvertureBase) {
     this.db = new Kysely<SchemaBase>({
       dialect: new DialecteOrv(() => ouverture.obtenir(), this.surveillance),
     });
@@ -114,6 +114,14 @@ export class Base {
   /** A database over the given directory and executor, opened on first use. */
   static _durable(dossier: DossierSupport, ouvrir: OuvrirSql): Base {
     return new Base(new OuvertureBase(dossier, ouvrir));
+  }
+
+  /**
+   * Whether the database is known to hold nothing yet: its file did not exist when the terminal
+   * started and nothing has run on it since. A read would find nothing; false when not known.
+   */
+  vierge(): Promise<boolean> {
+    return this.ouverture.vierge();
   }
 
   /** Runs `corps` in one transaction (BEGIN IMMEDIATE); committed when it resolves. */

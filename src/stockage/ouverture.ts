@@ -13,6 +13,9 @@ export class OuvertureBase {
   private enCours: Promise<ConnexionSql> | undefined;
   private echec: { erreur: unknown } | undefined;
   private chemin: string | undefined;
+  private signalerVide: (vide: boolean) => void = () => undefined;
+  // what the executor told of the storage during the first opening; false when it told nothing
+  private readonly stockageVide = new Promise<boolean>((r) => (this.signalerVide = r));
 
   constructor(
     private readonly dossier: DossierSupport,
@@ -32,8 +35,22 @@ export class OuvertureBase {
   obtenir(): Promise<ConnexionSql> {
     if (this.echec) return Promise.reject(this.echec.erreur);
     if (this.connexion) return Promise.resolve(this.connexion);
-    this.enCours ??= this.ouvrirFichier().finally(() => (this.enCours = undefined));
+    this.enCours ??= this.ouvrirFichier().finally(() => {
+      this.enCours = undefined;
+      this.signalerVide(false);
+    });
     return this.enCours;
+  }
+
+  /**
+   * Whether the database is known to hold nothing: its storage held no file of it when the
+   * opening began, and it has not opened since (no statement has run). False when the executor
+   * cannot tell. Starts the opening if nothing has.
+   */
+  vierge(): Promise<boolean> {
+    if (this.connexion || this.echec) return Promise.resolve(false);
+    this.obtenir().catch(() => undefined);
+    return this.stockageVide.then((vide) => vide && !this.connexion && !this.echec);
   }
 
   private async ouvrirFichier(): Promise<ConnexionSql> {
@@ -47,7 +64,7 @@ export class OuvertureBase {
     }
     let connexion: ConnexionSql;
     try {
-      connexion = await this.ouvrir(this.chemin);
+      connexion = await this.ouvrir(this.chemin, { stockageVide: (vide) => this.signalerVide(vide) });
     } catch (e) {
       // another instance holds the file past the allowed wait: the statements queued behind
       // this one fail at once instead of waiting again

@@ -48,8 +48,11 @@ export function environnementNavigateur(
 
 type Etat = 'ouverture' | 'ouverte' | 'erreur';
 
-// Whether the local database opened; the root view is shown once it has.
+// Whether the local database opened.
 const etatDemarrage = atom<Etat>('ouverture');
+// Whether the root view is shown: once the database has opened, or at once on a new file, where
+// the first screen (enrolment) reads nothing of it.
+const terminalLance = atom(false);
 
 /** The program's entry: portrait lock, database handle, container, then the first frame. */
 export async function main(env: Environnement): Promise<Conteneur> {
@@ -62,6 +65,16 @@ export async function main(env: Environnement): Promise<Conteneur> {
       <Demarrage />
     </Provider>,
   );
+  const lancer = () => {
+    if (conteneur.get(terminalLance) || conteneur.get(etatDemarrage) === 'erreur') return;
+    demarrerTerminal(conteneur);
+    conteneur.set(
+      sourcesProvider,
+      sourcesDuTerminal({ detenus: loadable(detenusProvider), synchro: synchroProvider }),
+    );
+    conteneur.set(terminalLance, true);
+  };
+  void base.vierge().then((vierge) => vierge && lancer());
   void base.db
     .selectFrom('parametres')
     .select('cle')
@@ -69,11 +82,7 @@ export async function main(env: Environnement): Promise<Conteneur> {
     .execute()
     .then(
       () => {
-        demarrerTerminal(conteneur);
-        conteneur.set(
-          sourcesProvider,
-          sourcesDuTerminal({ detenus: loadable(detenusProvider), synchro: synchroProvider }),
-        );
+        lancer();
         conteneur.set(etatDemarrage, 'ouverte');
       },
       () => conteneur.set(etatDemarrage, 'erreur'),
@@ -84,7 +93,8 @@ export async function main(env: Environnement): Promise<Conteneur> {
 
 function Demarrage() {
   const etat = useAtomValue(etatDemarrage);
-  if (etat === 'ouverte') {
+  const lance = useAtomValue(terminalLance);
+  if (lance && etat !== 'erreur') {
     return (
       <div data-testid="demarrage" data-etat={etat} style={{ display: 'contents' }}>
         <OrvTerminal />
