@@ -5,6 +5,7 @@ import { ErreurSql, type ConnexionSql, type ResultatSql } from '../plateforme/sq
 import type { Base } from './base';
 import { ouvrirBaseEssai } from './base-essai';
 import { Journal, type LotARemettre } from './journal';
+import { libererBornes, retenirBornes } from './journal-bornes';
 import { Reglages } from './reglages';
 import { tableEvenements, type EvenementLocal } from './schema';
 
@@ -197,6 +198,37 @@ describe('the set-up of the bounds, on the first count of a run', () => {
     expect(installation?.length).toBeGreaterThan(4);
     expect(suite).toHaveLength(1);
     expect(await temporaires()).toContain('journal_bornes');
+  });
+  test('held back, every caller reads every row and nothing is set up; released, the set-up goes at once', async () => {
+    let notee: ReturnType<typeof connexionNotee> | undefined;
+    const base = await ouvrirBaseEssai({
+      envelopper: (c) => (notee = connexionNotee(c)).connexion,
+    });
+    const { echanges } = notee!;
+    const journal = new Journal(base, new Reglages(base));
+    retenirBornes(base);
+    const lignes = (await enregistrer(journal, 4)) ?? [];
+    echanges.length = 0;
+    await verifier(base, journal, 'held back');
+    await journal.accuser({ recus: [lignes[1]!.id], rejetes: [lignes[0]!.id] });
+    await verifier(base, journal, 'acknowledged while held back');
+    // nothing of the set-up was sent, and no statement read the bounds
+    expect(echanges.flat().filter((e) => e.includes('journal_'))).toEqual([]);
+    expect(await journal.compterARemettre()).toBe(2);
+
+    echanges.length = 0;
+    libererBornes(base);
+    // the set-up was sent on release, before any further call
+    expect(await journal.compterARemettre()).toBe(2);
+    expect(echanges[0]?.[0]).toBe('BEGIN IMMEDIATE');
+    expect(echanges[0]?.some((e) => e.includes('journal_bornes'))).toBe(true);
+    expect(echanges.at(-1)?.[0]).toMatch(/from journal_bornes/);
+    await verifier(base, journal, 'released');
+    // a second release, or one without a hold, does nothing
+    echanges.length = 0;
+    libererBornes(base);
+    libererBornes(await ouvrirBaseEssai());
+    expect(echanges).toEqual([]);
   });
 });
 

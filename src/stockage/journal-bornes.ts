@@ -48,8 +48,9 @@ const nouveau = (colonne: string) => `new.${colonne}`;
 
 // After each row written, in as few statements as the row needs (they run for every row of an
 // acknowledgement): a row to hand back lowers `plancher`, is counted in `ecritures` and is
-// noted when it cannot go as stored; a row that stops being one, or moves, raises `plafond`. A row that changes between
-// two states of the server's needs nothing: it was already below `plafond`.
+// noted when it cannot go as stored; a row that stops being one, or moves, raises `plafond`.
+// A row that changes between two states of the server's needs nothing: it was already below
+// `plafond`.
 const A_REMETTRE_ECRITE = `
     UPDATE journal_bornes SET plancher = min(plancher, new.sequence), ecritures = ecritures + 1;
     INSERT OR IGNORE INTO journal_douteux (id) SELECT new.id WHERE NOT ${envoyable(nouveau)};`;
@@ -87,20 +88,43 @@ const INSTALLATION = [
 interface Etat {
   pretes: boolean;
   enCours: Promise<boolean> | undefined;
+  /** Set-up put off by `retenirBornes` until `libererBornes`. */
+  retenues: boolean;
 }
 
 const etats = new WeakMap<Base, Etat>();
 
+function etatDe(base: Base): Etat {
+  let etat = etats.get(base);
+  if (!etat) etats.set(base, (etat = { pretes: false, enCours: undefined, retenues: false }));
+  return etat;
+}
+
+/**
+ * Puts the set-up off until `libererBornes`: meanwhile every caller reads every row, so that a
+ * start-up's first reads do not wait behind it.
+ */
+export function retenirBornes(base: Base): void {
+  etatDe(base).retenues = true;
+}
+
+/** Ends what `retenirBornes` began and starts the set-up. */
+export function libererBornes(base: Base): void {
+  const etat = etatDe(base);
+  if (!etat.retenues) return;
+  etat.retenues = false;
+  void bornesPretes(base, base.db);
+}
+
 /**
  * Whether the bounds can be used by a statement run on `db`: true once they are set up.
- * Outside a transaction the first call sets them up; inside one, bounds not yet set up are not
+ * Outside a transaction, and unless held back (`retenirBornes`), the first call sets them up; inside one, bounds not yet set up are not
  * waited for (their set-up needs the connection the transaction holds). A failed set-up gives
  * false and is tried again next time: the caller then reads every row.
  */
 export async function bornesPretes(base: Base, db: Executeur): Promise<boolean> {
-  let etat = etats.get(base);
-  if (!etat) etats.set(base, (etat = { pretes: false, enCours: undefined }));
-  if (etat.pretes || db.isTransaction) return etat.pretes;
+  const etat = etatDe(base);
+  if (etat.pretes || db.isTransaction || etat.retenues) return etat.pretes;
   const e = etat;
   e.enCours ??= base
     .transaction(async (trx) => {
