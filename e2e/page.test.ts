@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
+import { CODE_ENROLEMENT_ESSAI } from '../serveur-essai/entrepot';
 import { demarrerServeurEssai } from '../serveur-essai/serveur';
 import { politiqueDe } from '../serveur-essai/statique';
 import { politiqueContenu, travailleur, versionPrecache } from '../vite.config';
@@ -136,6 +137,48 @@ function scriptsDifferes(): string[] {
   return [...differes].sort();
 }
 
+/** Notes in the page the time an element matching `selecteur` is first in it, from the next navigation on. */
+async function noterPremiereVue(onglet: Page, selecteur: string): Promise<void> {
+  await onglet.addInitScript((s) => {
+    new MutationObserver((_m, o) => {
+      if (!document.querySelector(s)) return;
+      (window as { vu?: number }).vu = performance.now();
+      o.disconnect();
+    }).observe(document, { subtree: true, childList: true });
+  }, selecteur);
+}
+
+/** After `noterPremiereVue`: the scripts the page fetched, each said fetched before that time or not. */
+function scriptsCharges(onglet: Page) {
+  return onglet.evaluate(() => {
+    const vu = (window as { vu?: number }).vu ?? Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .filter((r) => r.name.endsWith('.js'))
+      .map((r) => ({ chemin: new URL(r.name).pathname, avant: r.startTime < vu }));
+  });
+}
+
+/** Until the noted element is in the page; then no deferred script came before it, and every one comes after. */
+async function differesApresPremiereVue(onglet: Page, differes: readonly string[]): Promise<void> {
+  await expect
+    .poll(() => onglet.evaluate(() => (window as { vu?: number }).vu), { timeout: 20_000 })
+    .toBeGreaterThan(0);
+  const charges = await scriptsCharges(onglet);
+  expect(charges.some((s) => s.avant)).toBe(true);
+  expect(charges.filter((s) => s.avant && differes.includes(s.chemin))).toEqual([]);
+  // then, with no gesture, every deferred screen loads: the first tap does not wait on the network
+  await expect
+    .poll(
+      async () => {
+        const vus = new Set((await scriptsCharges(onglet)).map((s) => s.chemin));
+        return differes.filter((f) => !vus.has(f));
+      },
+      { timeout: 20_000 },
+    )
+    .toEqual([]);
+}
+
 test('the screens only a session needs are not fetched before the first screen; they load once it is up', async () => {
   const differes = scriptsDifferes();
   // home and the work screens, at least
@@ -152,39 +195,21 @@ test('the screens only a session needs are not fetched before the first screen; 
     effacerProfil(profil);
   });
   const onglet = await contexte.newPage();
-  // the time the enrolment field is first in the page
-  await onglet.addInitScript(() => {
-    new MutationObserver((_m, o) => {
-      if (!document.querySelector('[data-testid="code-enrolement"]')) return;
-      (window as { champVu?: number }).champVu = performance.now();
-      o.disconnect();
-    }).observe(document, { subtree: true, childList: true });
-  });
+  await noterPremiereVue(onglet, '[data-testid="code-enrolement"]');
   await onglet.goto(essai.adresse + '/');
-  const scripts = () =>
-    onglet.evaluate(() => {
-      const vu = (window as { champVu?: number }).champVu ?? Infinity;
-      return performance
-        .getEntriesByType('resource')
-        .filter((r) => r.name.endsWith('.js'))
-        .map((r) => ({ chemin: new URL(r.name).pathname, avant: r.startTime < vu }));
-    });
-  await expect
-    .poll(() => onglet.evaluate(() => (window as { champVu?: number }).champVu), { timeout: 20_000 })
-    .toBeGreaterThan(0);
-  const charges = await scripts();
-  expect(charges.some((s) => s.avant)).toBe(true);
-  expect(charges.filter((s) => s.avant && differes.includes(s.chemin))).toEqual([]);
-  // then, with no gesture, every deferred screen loads: the first tap does not wait on the network
-  await expect
-    .poll(
-      async () => {
-        const vus = new Set((await scripts()).map((s) => s.chemin));
-        return differes.filter((f) => !vus.has(f));
-      },
-      { timeout: 20_000 },
-    )
-    .toEqual([]);
+  await differesApresPremiereVue(onglet, differes);
+
+  // enrolled, the terminal starts on the session screen: they wait for its operator list
+  await onglet.getByTestId('code-enrolement').fill(CODE_ENROLEMENT_ESSAI);
+  await onglet.getByTestId('enroler').click();
+  const liste = '[data-testid^="operateur-"]:not([data-testid="operateur-choisi"])';
+  await onglet.locator(liste).first().waitFor({ timeout: 20_000 });
+  await noterPremiereVue(onglet, liste);
+  const operateurs = () => essai.requetes.filter((r) => r.chemin.endsWith('/terminal/operateurs')).length;
+  const avant = operateurs();
+  await onglet.reload();
+  await differesApresPremiereVue(onglet, differes);
+  expect(operateurs()).toBe(avant + 1);
 });
 
 test('a changed page reaches a terminal after one reload, and stays with it without the server', async () => {

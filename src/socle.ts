@@ -6,6 +6,7 @@ import type { Base } from './stockage/base';
 import type { Suivi } from './stockage/base';
 import { Coffre } from './stockage/coffre';
 import { Journal } from './stockage/journal';
+import { libererBornes, retenirBornes } from './stockage/journal-bornes';
 import { Reglages } from './stockage/reglages';
 
 export type Conteneur = ReturnType<typeof createStore>;
@@ -75,11 +76,18 @@ function creer(base: Base | undefined, stockage: StockageSecurise | undefined): 
   return conteneur;
 }
 
+/** How long at most the program's container puts off the journal's set-up on its connection. */
+export const RETENUE_BORNES_MS = 3000;
+
 /**
  * The program's container: baseProvider replaced by the handle made at start-up, and the secure
- * storage by the one the entry opened, if it did.
+ * storage by the one the entry opened, if it did. The journal's set-up on the connection waits
+ * for the start-up to release it once the first screen is up (`libererBornes`), so that the
+ * first screen's reads go before it.
  */
 export function creerConteneur(base: Base, stockageSecurise?: StockageSecurise): Conteneur {
+  retenirBornes(base);
+  setTimeout(() => libererBornes(base), RETENUE_BORNES_MS);
   return creer(base, stockageSecurise);
 }
 

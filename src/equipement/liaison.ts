@@ -1,4 +1,4 @@
-import { atom, type Atom } from 'jotai';
+import { atom, type Atom, type PrimitiveAtom } from 'jotai';
 import { EtatEquipement } from './etat';
 import {
   connectiviteProvider,
@@ -104,7 +104,8 @@ export class SondeReseau extends SondeOrv {
 }
 
 export class LiaisonNotifier extends Notifier<LiaisonTerminal> {
-  private _dejaSonde = false;
+  /** Whether a first probe result has been applied, as screens watch it. */
+  readonly sondee: PrimitiveAtom<boolean> = atom(false);
   private readonly _minuterie: ReturnType<typeof setInterval>;
   private readonly _desabonner: () => void;
 
@@ -122,7 +123,7 @@ export class LiaisonNotifier extends Notifier<LiaisonTerminal> {
 
   /** True once a first probe result has been applied. */
   get dejaSonde(): boolean {
-    return this._dejaSonde;
+    return this.ref.get(this.sondee);
   }
 
   /** Stops the timer and the connectivity subscription. */
@@ -140,7 +141,7 @@ export class LiaisonNotifier extends Notifier<LiaisonTerminal> {
       (resultat) => {
         if (!this.vivant) return;
         if (resultat !== this.valeur) this.definir(resultat);
-        this._dejaSonde = true;
+        if (!this.dejaSonde) this.ref.set(this.sondee, true);
       },
       // an unexpected failure changes nothing; the next tick tries again
       () => undefined,
@@ -155,3 +156,6 @@ export const sondeProvider: Atom<Sonde> = atom(
 export const liaisonProvider = fournisseur<LiaisonTerminal, LiaisonNotifier>(
   (get, ref, soi) => new LiaisonNotifier(ref, soi, get(sondeProvider)),
 );
+
+/** Whether the link has had a first probe result applied. */
+export const liaisonSondeeProvider: Atom<boolean> = atom((get) => get(get(liaisonProvider.notifier).sondee));

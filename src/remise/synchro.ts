@@ -197,7 +197,7 @@ export class SynchroNotifier extends Notifier<EtatSynchro> {
           recus: accuse.recus.filter((id) => postes.has(id)),
           rejetes: accuse.rejetes.filter((id) => postes.has(id)),
         });
-        await journal.accuser(duLot, lot.derniere);
+        await journal.accuser(duLot, lot);
         total += duLot.recus.length;
         if (duLot.recus.length < accuse.recus.length || duLot.rejetes.length < accuse.rejetes.length) {
           throw new ErreurEchange('accusé de réception nommant des événements non remis');

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { demarrerServeurEssai, type ServeurEssai } from '../../serveur-essai/serveur';
 import { ApiErreur } from '../api/erreur';
@@ -8,6 +8,7 @@ import { evenementEnAttente } from '../terminal/essai/terminal-essai';
 import { JsonReel, type JsonValeur } from '../partage/json';
 import { libellesEn, libellesFr } from '../partage/libelles';
 import { remplir } from '../coque/texte';
+import { apresEcransPrets } from '../coque/attente-ecrans';
 import { EcranSession, messageOuverture } from './ecran-session';
 import {
   liaisonDe,
@@ -197,6 +198,21 @@ describe('the session screen against the test double', () => {
     await ecran();
     const echec = await screen.findByTestId('operateurs-echec');
     expect(echec.textContent).toContain(libellesFr.commun.erreurGenerique);
+  });
+
+  test.each([
+    ['comes', { sorte: 'delai', ms: 300 } as const, 'operateur-7'],
+    ['fails', { sorte: 'nonJson' } as const, 'operateurs-echec'],
+  ])('the screen is not shown whole until its list %s: work put after it waits', async (_n, panne, cle) => {
+    essai.pannes.injecter({ chemin: /\/operateurs$/ }, panne, 1);
+    t = await terminalEcrans(essai);
+    monterEcran(<EcranSession />, t);
+    // when it runs, the screen shows its list or why it has none
+    const apres = vi.fn(() => expect(screen.queryByTestId(cle)).not.toBeNull());
+    apresEcransPrets(t.conteneur, apres, 10_000);
+    await screen.findByTestId(cle);
+    await waitFor(() => expect(apres).toHaveBeenCalledTimes(1));
+    expect(apres).toHaveReturned();
   });
 
   test.each([

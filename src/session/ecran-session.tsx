@@ -4,8 +4,9 @@ import { loadable } from 'jotai/utils';
 import { ApiErreur } from '../api/erreur';
 import { equipementProvider } from '../equipement/fournisseur';
 import { sessionProvider } from './fournisseur';
-import { liaisonProvider, LiaisonTerminal } from '../equipement/liaison';
+import { liaisonProvider, liaisonSondeeProvider, LiaisonTerminal } from '../equipement/liaison';
 import { donneeDe } from '../api/notifier';
+import { useEcranEnAttente } from '../coque/attente-ecrans';
 import { BoutonPlein } from '../coque/boutons';
 import { EcranTerminal } from '../coque/cadre';
 import { LigneListe, Notice, Section } from '../coque/elements';
@@ -106,6 +107,8 @@ export function EcranSession() {
   const aRemettre = useAtomValue(aRemettreLu);
   const etat = useAtomValue(sessionProvider).data;
   const operateurs = useAtomValue(operateursLus);
+  // until the link has been probed and the list has come, the screen is not yet what it shows
+  useEcranEnAttente(!useAtomValue(liaisonSondeeProvider) || operateurs.state === 'loading');
   const [operateur, setOperateur] = useState<OperateurPosteDto | undefined>(undefined);
   const [code, setCode] = useState('');
   const [erreur, setErreur] = useState<string | undefined>(undefined);

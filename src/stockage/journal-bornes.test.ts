@@ -4,7 +4,8 @@ import { ContenuEvenement } from '../partage/contrat';
 import { ErreurSql, type ConnexionSql, type ResultatSql } from '../plateforme/sqlite';
 import type { Base } from './base';
 import { ouvrirBaseEssai } from './base-essai';
-import { Journal } from './journal';
+import { Journal, type LotARemettre } from './journal';
+import { libererBornes, retenirBornes } from './journal-bornes';
 import { Reglages } from './reglages';
 import { tableEvenements, type EvenementLocal } from './schema';
 
@@ -103,6 +104,69 @@ function connexionNotee(c: ConnexionSql) {
   return { connexion, echanges, echec };
 }
 
+/**
+ * Between a batch's reading and its acknowledgement, nothing, or a write that puts a row to
+ * hand back in the batch's range or takes one out of it.
+ */
+async function ecrireEntre(base: Base, journal: Journal, lot: LotARemettre, cas: number) {
+  const { rows } = await sql<{ sequence: number }>`
+    select sequence from evenements order by sequence`.execute(base.db);
+  const dans = rows.filter((r) => lot.derniere !== null && r.sequence <= lot.derniere);
+  const au = dans[(cas * 7) % Math.max(dans.length, 1)];
+  switch (cas) {
+    case 0: {
+      // a reset, then recordings numbered from 1 again: new rows in the range, never sent
+      await journal.reinitialiser();
+      await enregistrer(journal, 600);
+      break;
+    }
+    case 1:
+      if (au)
+        await base.db
+          .updateTable('evenements')
+          .set({ etat: 'A_REMETTRE' })
+          .where('sequence', '=', au.sequence)
+          .execute();
+      break;
+    case 2:
+      // a row written straight into a hole of the range (the row before its last, deleted)
+      if (lot.derniere !== null) {
+        await base.db
+          .deleteFrom('evenements')
+          .where('sequence', '=', lot.derniere - 1)
+          .execute();
+        await poser(base, lot.derniere - 1);
+      }
+      break;
+    case 3:
+      if (au)
+        await base.db
+          .updateTable('evenements')
+          .set({ etat: 'RECU' })
+          .where('sequence', '=', au.sequence)
+          .execute();
+      break;
+    case 4:
+      if (au) await base.db.deleteFrom('evenements').where('sequence', '=', au.sequence).execute();
+      break;
+    default:
+  }
+}
+
+/**
+ * Acknowledges the whole batch, then checks that exactly the rows it held that were still to
+ * hand back became received: a row never sent stays to hand back.
+ */
+async function accuserEntier(base: Base, journal: Journal, lot: LotARemettre) {
+  const avant = new Set((await attendus(base)).map((r) => r.id));
+  await journal.accuser({ recus: [...lot.ids], rejetes: [] }, lot);
+  const apres = new Set((await attendus(base)).map((r) => r.id));
+  const postes = new Set(lot.ids);
+  expect([...avant].filter((id) => !apres.has(id)).sort()).toEqual(
+    [...avant].filter((id) => postes.has(id)).sort(),
+  );
+}
+
 describe('the set-up of the bounds, on the first count of a run', () => {
   test('goes to the database in one exchange; a failed one leaves nothing and is tried again', async () => {
     let notee: ReturnType<typeof connexionNotee> | undefined;
@@ -135,6 +199,37 @@ describe('the set-up of the bounds, on the first count of a run', () => {
     expect(suite).toHaveLength(1);
     expect(await temporaires()).toContain('journal_bornes');
   });
+  test('held back, every caller reads every row and nothing is set up; released, the set-up goes at once', async () => {
+    let notee: ReturnType<typeof connexionNotee> | undefined;
+    const base = await ouvrirBaseEssai({
+      envelopper: (c) => (notee = connexionNotee(c)).connexion,
+    });
+    const { echanges } = notee!;
+    const journal = new Journal(base, new Reglages(base));
+    retenirBornes(base);
+    const lignes = (await enregistrer(journal, 4)) ?? [];
+    echanges.length = 0;
+    await verifier(base, journal, 'held back');
+    await journal.accuser({ recus: [lignes[1]!.id], rejetes: [lignes[0]!.id] });
+    await verifier(base, journal, 'acknowledged while held back');
+    // nothing of the set-up was sent, and no statement read the bounds
+    expect(echanges.flat().filter((e) => e.includes('journal_'))).toEqual([]);
+    expect(await journal.compterARemettre()).toBe(2);
+
+    echanges.length = 0;
+    libererBornes(base);
+    // the set-up was sent on release, before any further call
+    expect(await journal.compterARemettre()).toBe(2);
+    expect(echanges[0]?.[0]).toBe('BEGIN IMMEDIATE');
+    expect(echanges[0]?.some((e) => e.includes('journal_bornes'))).toBe(true);
+    expect(echanges.at(-1)?.[0]).toMatch(/from journal_bornes/);
+    await verifier(base, journal, 'released');
+    // a second release, or one without a hold, does nothing
+    echanges.length = 0;
+    libererBornes(base);
+    libererBornes(await ouvrirBaseEssai());
+    expect(echanges).toEqual([]);
+  });
 });
 
 describe('the rows to hand back, read from the bounds kept on the connection', () => {
@@ -155,6 +250,51 @@ describe('the rows to hand back, read from the bounds kept on the connection', (
     await verifier(base, journal, 'recorded after all were received');
   });
 
+  test.each([
+    ['nothing', 5],
+    ['a reset, then rows numbered again in the range', 0],
+    ['a row of the range set back to hand back', 1],
+    ['a row written straight into a hole of the range', 2],
+    ['a row of the range received by hand', 3],
+    ['a row of the range deleted', 4],
+  ])('a batch received whole, after %s between its reading and its acknowledgement', async (_, cas) => {
+    const { base, journal } = await ouvrir();
+    const lignes = (await enregistrer(journal, 700)) ?? [];
+    // a hole in the first batch's range, and a first batch already acknowledged
+    await journal.accuser({ recus: [lignes[3]!.id], rejetes: [] });
+    await accuserEntier(base, journal, await journal.lotARemettre());
+    await verifier(base, journal, 'first batch');
+    const lot = await journal.lotARemettre();
+    await ecrireEntre(base, journal, lot, cas);
+    await accuserEntier(base, journal, lot);
+    await verifier(base, journal, 'second batch');
+  });
+
+  test('reading a batch re-runs no watched query; its acknowledgement does, once', async () => {
+    const { base, journal } = await ouvrir();
+    await enregistrer(journal, 600);
+    let lectures = 0;
+    const arreter = base
+      .suivreTables(['evenements'], async () => (lectures += 1))
+      .ecouter(
+        () => undefined,
+        () => undefined,
+      );
+    const calme = async () => {
+      for (let i = 0; i < 3; i++) await journal.compterARemettre();
+    };
+    await calme();
+    expect(lectures).toBe(1);
+    const lot = await journal.lotARemettre();
+    await journal.aRemettre();
+    await calme();
+    expect(lectures).toBe(1);
+    await journal.accuser({ recus: [...lot.ids], rejetes: [] }, lot);
+    await calme();
+    expect(lectures).toBe(2);
+    arreter();
+  });
+
   test('an acknowledgement naming rows outside the batch, or no row at all', async () => {
     const { base, journal } = await ouvrir();
     const lignes = (await enregistrer(journal, 620)) ?? [];
@@ -164,14 +304,14 @@ describe('the rows to hand back, read from the bounds kept on the connection', (
     // whatever row is still to hand back
     await journal.accuser(
       { recus: [lignes[610]!.id, 'inconnu', lot.ids[499]!], rejetes: [lignes[0]!.id] },
-      lot.derniere,
+      lot,
     );
     await verifier(base, journal, 'outside the batch');
     await journal.accuser({ recus: ['inconnu'], rejetes: [] });
     await verifier(base, journal, 'unknown only');
     // the next batch, acknowledged whole, below a row received earlier
     const suivant = await journal.lotARemettre();
-    await journal.accuser({ recus: [...suivant.ids], rejetes: [] }, suivant.derniere);
+    await journal.accuser({ recus: [...suivant.ids], rejetes: [] }, suivant);
     await verifier(base, journal, 'below a row received earlier');
   });
 
@@ -260,11 +400,18 @@ describe('the rows to hand back, read from the bounds kept on the connection', (
           break;
         case 1: {
           const lot = await journal.lotARemettre();
+          if (hasard(2) === 0) {
+            // received whole, after a write that may have put a row to hand back in its range
+            await ecrireEntre(base, journal, lot, hasard(7));
+            await accuserEntier(base, journal, lot);
+            break;
+          }
           const recus = lot.ids.filter(() => hasard(4) > 0);
           const rejetes = lot.ids.filter(() => hasard(10) === 0);
           // the batch's highest sequence, or a wrong one: it must change nothing but the work
           const derniere = [lot.derniere, null, (lot.derniere ?? 0) - 5, (lot.derniere ?? 0) + 50][hasard(4)];
-          await journal.accuser({ recus: [...recus, ...(au() ? [au()!.id] : [])], rejetes }, derniere);
+          const indice = hasard(5) === 0 ? lot : { derniere: derniere ?? null };
+          await journal.accuser({ recus: [...recus, ...(au() ? [au()!.id] : [])], rejetes }, indice);
           break;
         }
         case 2: {

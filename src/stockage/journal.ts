@@ -19,9 +19,11 @@ import { ecrireJson } from '../partage/json';
 import { differer, type Base, type Executeur, type Suivi, type Trx } from './base';
 import { A_REMETTRE, valeurEtat } from './journal-lu';
 import {
+  avancerPlancher,
   bornesPretes,
   compterParBornes,
-  douteux,
+  douteuxEntre,
+  ecritures,
   envoyable,
   plancher,
   releverPlafond,
@@ -43,6 +45,34 @@ export interface LotARemettre {
   readonly corps: Uint8Array<ArrayBuffer>;
   /** Its highest sequence; null when it is empty. */
   readonly derniere: number | null;
+}
+
+/**
+ * What the journal knows of a batch it assembled with its bounds set up: the rows to hand back
+ * from `plancher` up to `derniere`, read while the writes of such rows counted `ecritures`.
+ */
+interface Etendue {
+  readonly base: Base;
+  readonly ids: ReadonlySet<string>;
+  readonly premiere: number;
+  readonly derniere: number;
+  readonly ecritures: number;
+}
+
+/** The batches the journal gave, by batch: a copy made by a caller has none. */
+const etendues = new WeakMap<LotARemettre, Etendue>();
+
+const DEBUT_CORPS = new TextEncoder().encode('{"evenements":[');
+const FIN_CORPS = new TextEncoder().encode(']}');
+
+/** The posted body around the events' texts, joined by commas. */
+function corpsAutour(evenements: Uint8Array | null): Uint8Array<ArrayBuffer> {
+  const n = evenements?.byteLength ?? 0;
+  const corps = new Uint8Array(DEBUT_CORPS.byteLength + n + FIN_CORPS.byteLength);
+  corps.set(DEBUT_CORPS);
+  if (evenements) corps.set(evenements, DEBUT_CORPS.byteLength);
+  corps.set(FIN_CORPS, DEBUT_CORPS.byteLength + n);
+  return corps;
 }
 
 /** One event to record: its type and its content. */
@@ -313,58 +343,91 @@ export class Journal {
    */
   private async _assembler(bornes: boolean, trie: boolean): Promise<LotARemettre | null | undefined> {
     const tri = trie ? sql` order by sequence` : sql``;
+    // The batch is the rows to hand back between its lowest and its 500th sequence, read on the
+    // sequence index: the highest sequence stands in when fewer are left.
+    const bas = bornes ? plancher : sql`-9e999`;
     const { rows } = await sql<{
+      ecritures: number | null;
       douteux: number | null;
       sequences: string;
       ids: string;
-      corps: Uint8Array<ArrayBuffer>;
+      evenements: Uint8Array | null;
     }>`
-      select sum(${bornes ? douteux : sql.raw(`not ${envoyable((c) => c)}`)}) as douteux,
+      select ${bornes ? ecritures : sql`null`} as ecritures,
+        ${bornes ? douteuxEntre(bas, sql`b.haut`) : sql.raw(`sum(not ${envoyable((c) => c)})`)} as douteux,
         json_group_array(sequence${tri}) as sequences,
         json_group_array(id${tri}) as ids,
-        cast('{"evenements":[' || coalesce(group_concat(format(
-          '{"contenu":%s,"horodatageTerminal":%d,"id":"%s","sequence":%d,"sessionPosteId":"%s","type":"%s"}',
-          contenu, horodatage_terminal, id, sequence, session_poste_id, type
-        ), ','${tri}), '') || ']}' as blob) as corps
-      from (select id, sequence, type, session_poste_id, contenu, horodatage_terminal
-        from evenements where etat = ${A_REMETTRE} ${bornes ? sql`and sequence >= ${plancher}` : sql``}
-        order by sequence limit ${LOT_A_REMETTRE})
+        cast(group_concat(concat(
+          '{"contenu":', contenu, ',"horodatageTerminal":', horodatage_terminal, ',"id":"', id,
+          '","sequence":', sequence, ',"sessionPosteId":"', session_poste_id, '","type":"', type, '"}'
+        ), ','${tri}) as blob) as evenements
+      from (select coalesce(
+          (select sequence from evenements where etat = ${A_REMETTRE} and sequence >= ${bas}
+            order by sequence limit 1 offset ${LOT_A_REMETTRE - 1}),
+          (select max(sequence) from evenements)) as haut) as b
+        cross join evenements
+      where etat = ${A_REMETTRE} and sequence between ${bas} and b.haut
     `.execute(this._db);
     const lot = rows[0];
     if (!lot || Number(lot.douteux ?? 0) !== 0) return null;
     const sequences = JSON.parse(lot.sequences) as number[];
     if (!trie && !croissantes(sequences)) return undefined;
-    return { ids: JSON.parse(lot.ids) as string[], corps: lot.corps, derniere: sequences.at(-1) ?? null };
+    const ids = JSON.parse(lot.ids) as string[];
+    const premiere = sequences[0];
+    const derniere = sequences.at(-1);
+    const donne: LotARemettre = { ids, corps: corpsAutour(lot.evenements), derniere: derniere ?? null };
+    if (bornes && premiere !== undefined && derniere !== undefined && typeof lot.ecritures === 'number') {
+      const etendue = { base: this._base, ids: new Set(ids), premiere, derniere, ecritures: lot.ecritures };
+      etendues.set(donne, etendue);
+    }
+    return donne;
   }
 
   /**
    * Records the server's acknowledgement of a batch; an id in both lists counts as refused.
-   * `derniere`, the highest sequence of the batch, only saves work: any row is handled right.
+   * `lot`, the batch acknowledged, only saves work: any row is handled right. Its highest
+   * sequence raises `plafond` first; a batch this journal gave, received whole, is marked by its
+   * range of sequences rather than id by id, unless a row to hand back was written since.
    */
-  async accuser(accuse: AccuseRemiseDto, derniere?: number | null): Promise<void> {
+  async accuser(accuse: AccuseRemiseDto, lot?: Pick<LotARemettre, 'derniere'>): Promise<void> {
     const refuses = [...new Set(accuse.rejetes)];
     const exclus = new Set(refuses);
     const recus = [...new Set(accuse.recus)].filter((id) => !exclus.has(id));
     if (recus.length === 0 && refuses.length === 0) return;
+    const derniere = lot?.derniere;
+    const etendue = lot && etendues.get(lot as LotARemettre);
+    const entier =
+      etendue?.base === this._base && refuses.length === 0 && recuEntier(etendue.ids, recus)
+        ? etendue
+        : undefined;
     await this._transaction(async (trx) => {
       const t = Math.floor(Date.now());
       const bornes = await bornesPretes(this._base, trx);
       if (bornes && typeof derniere === 'number') await differer(trx, releverPlafond(trx, derniere));
-      // Each list joined to the table by its primary key; the statements go with the COMMIT.
-      const marquer = (ids: string[], valeurs: Parameters<typeof tableEvenements.valeursMiseAJour>[0]) =>
-        differer(
-          trx,
-          trx
-            .updateTable('evenements')
-            .from(sql<{ value: string }>`json_each(${JSON.stringify(ids)})`.as('j'))
-            .set(tableEvenements.valeursMiseAJour(valeurs))
-            .where('evenements.etat', '=', A_REMETTRE)
-            .where('evenements.id', '=', sql.ref<string>('j.value')),
-        );
+      // The statements go with the COMMIT.
+      const sauf = bornes && entier ? entier.ecritures : undefined;
+      if (sauf !== undefined && entier) {
+        const r = sql`update evenements set etat = ${RECU}, remis_le = ${t}
+          where etat = ${A_REMETTRE} and sequence between ${entier.premiere} and ${entier.derniere}
+            and ${ecritures} = ${sauf}`;
+        await differer(trx, { compile: () => r.compile(trx) });
+      }
+      // Each list joined to the table by its primary key; with `sauf`, only if the range could not be.
+      const marquer = (ids: string[], valeurs: Parameters<typeof tableEvenements.valeursMiseAJour>[0]) => {
+        let requete = trx
+          .updateTable('evenements')
+          .from(sql<{ value: string }>`json_each(${JSON.stringify(ids)})`.as('j'))
+          .set(tableEvenements.valeursMiseAJour(valeurs))
+          .where('evenements.etat', '=', A_REMETTRE)
+          .where('evenements.id', '=', sql.ref<string>('j.value'));
+        if (sauf !== undefined) requete = requete.where(sql<boolean>`${ecritures} is not ${sauf}`);
+        return differer(trx, requete);
+      };
       if (recus.length > 0) await marquer(recus, { etat: RECU, remisLe: t });
       if (refuses.length > 0)
         await marquer(refuses, { etat: valeurEtat('REJETE'), motif: DOUBLON, remisLe: t });
-      if (bornes) for (const r of resserrerBornes(trx)) await differer(trx, r);
+      if (sauf !== undefined && entier) await differer(trx, avancerPlancher(trx, entier.derniere, sauf));
+      if (bornes) for (const r of resserrerBornes(trx, sauf)) await differer(trx, r);
     });
   }
 
@@ -482,6 +545,11 @@ async function purger(trx: Trx): Promise<void> {
     .where('etat', 'not in', NON_FINIS)
     .where('sequence', '<=', limite.sequence)
     .execute();
+}
+
+/** Whether the ids received, each once, are exactly the batch's. */
+function recuEntier(lot: ReadonlySet<string>, recus: readonly string[]): boolean {
+  return recus.length === lot.size && recus.every((id) => lot.has(id));
 }
 
 function croissantes(sequences: readonly number[]): boolean {
