@@ -118,9 +118,10 @@ export function libererBornes(base: Base): void {
 
 /**
  * Whether the bounds can be used by a statement run on `db`: true once they are set up.
- * Outside a transaction, and unless held back (`retenirBornes`), the first call sets them up; inside one, bounds not yet set up are not
- * waited for (their set-up needs the connection the transaction holds). A failed set-up gives
- * false and is tried again next time: the caller then reads every row.
+ * Outside a transaction, and unless held back (`retenirBornes`), the first call sets them up;
+ * inside one, bounds not yet set up are not waited for (their set-up needs the connection the
+ * transaction holds). A failed set-up gives false and is tried again next time: the caller then
+ * reads every row.
  */
 export async function bornesPretes(base: Base, db: Executeur): Promise<boolean> {
   const etat = etatDe(base);
