@@ -181,7 +181,7 @@ describe('navigator in memory mode', () => {
     );
     expect(chemins()).toEqual(['/session']);
     act(() =>
-      store.set(etats.session, { state: 'hasData', data: { session: { expireLe: Date.now() + 5 } } }),
+      store.set(etats.session, { state: 'hasData', data: { session: { expireLe: Date.now() + 60_000 } } }),
     );
     expect(chemins()).toEqual(['/']);
   });
