@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import { readFileSync, realpathSync } from 'node:fs';
 import { adresseServeurValide } from './src/api/adresse.js';
+import { DOSSIER_POOL } from './src/plateforme/sqlite-protocole.js';
 
 const paquet = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -52,10 +53,12 @@ function politique(): Plugin {
 /**
  * The page's first bytes start the database worker (an inline script, left for the entry under
  * `orvTravailleurBase`, with its failure if it fails before the entry listens), so that SQLite
- * loads while the scripts do. A failed start is told, and the entry starts another.
+ * loads while the scripts do. A failed start is told, and the entry starts another. They also
+ * look whether the database's storage holds anything yet (`vide`: true when its directory is
+ * missing), before the worker can make it.
  */
 export function amorceTravailleur(fichier: string): string {
-  return `(function(){try{var t=new Worker(${JSON.stringify('/' + fichier)},{type:"module"}),l=self.orvTravailleurBase={travailleur:t};t.onerror=function(e){e.preventDefault();l.echec=String(e.message||"erreur")}}catch(e){}})()`;
+  return `(function(){try{var s=navigator.storage,v=s&&s.getDirectory?s.getDirectory().then(function(r){return r.getDirectoryHandle(${JSON.stringify(DOSSIER_POOL)}).then(function(){return false},function(e){return e.name==="NotFoundError"})},function(){return false}):Promise.resolve(false),t=new Worker(${JSON.stringify('/' + fichier)},{type:"module"}),l=self.orvTravailleurBase={travailleur:t,vide:v};t.onerror=function(e){e.preventDefault();l.echec=String(e.message||"erreur")}}catch(e){}})()`;
 }
 
 /**

@@ -132,6 +132,36 @@ describe('a profile never started', () => {
     }
   });
 
+  test('whose files another instance makes while it opens shows the error, having acted on nothing', async () => {
+    const { contexte, profil } = await ouvrirContexte();
+    try {
+      const enrolements = () => essai.requetes.filter((r) => r.chemin === '/equipement/enrolement').length;
+      const avant = enrolements();
+      const page = await contexte.newPage();
+      // the instance lock held from the page's first script, as another instance would
+      await page.addInitScript(
+        "navigator.locks.request('orv-base', () => new Promise((r) => { window.__libererBase = r; }))",
+      );
+      await page.goto(essai.adresse + '/');
+      const code = page.getByTestId('code-enrolement');
+      await code.waitFor({ timeout: 20_000 });
+      expect(await etat(page)).toBe('ouverture');
+      await code.fill(CODE_ENROLEMENT_ESSAI);
+      await page.getByTestId('enroler').click();
+      // that other instance makes the database's files, then lets the lock go
+      await page.evaluate(
+        "navigator.storage.getDirectory().then((r) => r.getDirectoryHandle('.opfs-sahpool', { create: true }))",
+      );
+      await page.evaluate('window.__libererBase()');
+      await expect.poll(() => etat(page), { timeout: 30_000 }).toBe('erreur');
+      expect(await page.getByRole('alert').textContent()).toBe(libellesFr.commun.erreurGenerique);
+      expect(enrolements()).toBe(avant);
+    } finally {
+      await contexte.close();
+      effacerProfil(profil);
+    }
+  });
+
   test('whose file then cannot open shows the error instead of its enrolment screen', async () => {
     const { contexte, profil } = await ouvrirContexte();
     try {

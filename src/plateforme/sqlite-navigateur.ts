@@ -5,7 +5,7 @@ import {
   type ResultatSql,
   type SuiviOuverture,
 } from './sqlite';
-import type { MessageTravailleur, ReponseTravailleur } from './sqlite-protocole';
+import { stockageSansPool, type MessageTravailleur, type ReponseTravailleur } from './sqlite-protocole';
 
 type SansId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
@@ -21,19 +21,30 @@ export const TRAVAILLEUR_LANCE = 'orvTravailleurBase';
 
 interface Lance {
   readonly travailleur: Worker;
+  /** Whether the storage held no file of the database when the page's first bytes looked. */
+  readonly vide?: Promise<boolean>;
   /** Set when the worker failed before anyone listened to it. */
   echec?: string;
 }
 
-/** The worker started by the page, taken once; none when it failed or was never started. */
-function prendreTravailleurLance(): Worker | undefined {
+/**
+ * What the page started, taken once: its worker, none when it failed or was never started, and
+ * its look at the storage.
+ */
+function prendreLance(): { travailleur?: Worker; vide?: Promise<boolean> } {
   const global = globalThis as { [TRAVAILLEUR_LANCE]?: Lance };
   const lance = global[TRAVAILLEUR_LANCE];
   delete global[TRAVAILLEUR_LANCE];
-  if (!lance) return undefined;
-  if (lance.echec === undefined) return lance.travailleur;
+  if (!lance) return {};
+  const vide = lance.vide ? { vide: lance.vide } : {};
+  if (lance.echec === undefined) return { travailleur: lance.travailleur, ...vide };
   lance.travailleur.terminate();
-  return undefined;
+  return vide;
+}
+
+/** Another instance made the database's files while this one was opening it. */
+class StockageContredit extends Error {
+  override readonly name = 'StockageContredit';
 }
 
 /** The worker itself failed (its script did not load or run), not a statement. */
@@ -49,15 +60,17 @@ export function sqliteNavigateur(options: OptionsSqliteNavigateur = {}): OuvrirS
   return async (chemin, suivi = {}) => {
     // the page's first bytes may have started it already, so that the engine loads meanwhile;
     // if that one fails to start, another is started
-    const lance = prendreTravailleurLance();
-    if (lance) {
+    const lance = prendreLance();
+    // what the storage held before a worker of this page could add to it
+    const regard = suivi.stockageVide ? (lance.vide ?? stockageSansPool()).catch(() => false) : undefined;
+    if (lance.travailleur) {
       try {
-        return await ouvrirDans(lance, chemin, verrou, attenteMs, suivi);
+        return await ouvrirDans(lance.travailleur, chemin, verrou, attenteMs, suivi, regard);
       } catch (e) {
         if (!(e instanceof TravailleurEnPanne)) throw e;
       }
     }
-    return ouvrirDans(nouveau(), chemin, verrou, attenteMs, suivi);
+    return ouvrirDans(nouveau(), chemin, verrou, attenteMs, suivi, regard);
   };
 }
 
@@ -67,6 +80,7 @@ async function ouvrirDans(
   verrou: string,
   attenteMs: number,
   suivi: SuiviOuverture,
+  regard: Promise<boolean> | undefined,
 ): Promise<ConnexionSql> {
   let suivant = 0;
   const attente = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
@@ -97,15 +111,28 @@ async function ouvrirDans(
     });
   };
   const ouverture = envoyer({ type: 'ouvrir', chemin, verrou, attenteMs });
+  let verification: Promise<void> = Promise.resolve();
   const { stockageVide } = suivi;
-  // answered during the opening, once the worker has looked under the instance lock
-  if (stockageVide)
-    envoyer({ type: 'vide' }).then(
-      (v) => stockageVide(v === true),
+  if (stockageVide && regard) {
+    void regard.then(stockageVide);
+    // The worker looks again under the instance lock, before it makes any file: another
+    // instance may have made them after the early look. Nothing has run on the file yet, so the
+    // opening fails instead of letting anything act on an empty database that is not.
+    const sousVerrou = envoyer({ type: 'vide' }).then(
+      (v) => v === true,
       () => undefined,
     );
+    verification = Promise.all([regard, sousVerrou]).then(([avant, apres]) => {
+      if (avant && apres === false) {
+        throw new StockageContredit('une autre instance a créé la base pendant son ouverture');
+      }
+    });
+    // awaited after the opening, which may fail first
+    verification.catch(() => undefined);
+  }
   try {
     await ouverture;
+    await verification;
   } catch (e) {
     travailleur.terminate();
     throw e;

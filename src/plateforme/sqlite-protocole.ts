@@ -1,4 +1,17 @@
 // Messages between the main thread and the database worker.
+
+/** The directory opfs-sahpool keeps its files in, in the origin's private file system. */
+export const DOSSIER_POOL = '.opfs-sahpool';
+
+/** Whether the pool's directory is missing: no file of the database exists. */
+export async function stockageSansPool(): Promise<boolean> {
+  try {
+    await (await navigator.storage.getDirectory()).getDirectoryHandle(DOSSIER_POOL);
+    return false;
+  } catch (e) {
+    return e instanceof DOMException && e.name === 'NotFoundError';
+  }
+}
 import type { InstructionSql, ResultatSql } from './sqlite';
 
 export type MessageTravailleur =

@@ -3,7 +3,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { ErreurSql, type ResultatSql } from './sqlite';
 import { executerSur, taireAvertissements, versErreurSql } from './sqlite-moteur';
-import type { MessageTravailleur, ReponseTravailleur } from './sqlite-protocole';
+import { stockageSansPool, type MessageTravailleur, type ReponseTravailleur } from './sqlite-protocole';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -18,18 +18,6 @@ let signalerVide: (vide: boolean) => void = () => undefined;
 // Whether the pool's directory was missing when the opening looked, under the instance lock:
 // no file of the database existed before.
 const stockageVide = new Promise<boolean>((r) => (signalerVide = r));
-
-// The directory opfs-sahpool keeps its files in, in the origin's private file system.
-const DOSSIER_POOL = '.opfs-sahpool';
-
-async function examinerStockage(): Promise<boolean> {
-  try {
-    await (await navigator.storage.getDirectory()).getDirectoryHandle(DOSSIER_POOL);
-    return false;
-  } catch (e) {
-    return e instanceof DOMException && e.name === 'NotFoundError';
-  }
-}
 
 // The lock is held for the worker's life; it is freed when the worker ends.
 function prendreVerrou(nom: string, attenteMs: number): Promise<void> {
@@ -97,7 +85,7 @@ async function traiter(message: MessageTravailleur): Promise<unknown> {
       try {
         await prendreVerrou(message.verrou, message.attenteMs);
         // before the pool makes its directory
-        if (!pool) signalerVide(await examinerStockage());
+        if (!pool) signalerVide(await stockageSansPool());
       } finally {
         signalerVide(false);
       }
