@@ -113,6 +113,10 @@ async function ecrireEntre(base: Base, journal: Journal, lot: LotARemettre, cas:
     select sequence from evenements order by sequence`.execute(base.db);
   const dans = rows.filter((r) => lot.derniere !== null && r.sequence <= lot.derniere);
   const au = dans[(cas * 7) % Math.max(dans.length, 1)];
+  const etat = async (e: string) => {
+    if (au)
+      await base.db.updateTable('evenements').set({ etat: e }).where('sequence', '=', au.sequence).execute();
+  };
   switch (cas) {
     case 0: {
       // a reset, then recordings numbered from 1 again: new rows in the range, never sent
@@ -121,12 +125,8 @@ async function ecrireEntre(base: Base, journal: Journal, lot: LotARemettre, cas:
       break;
     }
     case 1:
-      if (au)
-        await base.db
-          .updateTable('evenements')
-          .set({ etat: 'A_REMETTRE' })
-          .where('sequence', '=', au.sequence)
-          .execute();
+      // a row of the range set back to hand back, or (if it was) written again
+      await etat('A_REMETTRE');
       break;
     case 2:
       // a row written straight into a hole of the range (the row before its last, deleted)
@@ -139,12 +139,7 @@ async function ecrireEntre(base: Base, journal: Journal, lot: LotARemettre, cas:
       }
       break;
     case 3:
-      if (au)
-        await base.db
-          .updateTable('evenements')
-          .set({ etat: 'RECU' })
-          .where('sequence', '=', au.sequence)
-          .execute();
+      await etat('RECU');
       break;
     case 4:
       if (au) await base.db.deleteFrom('evenements').where('sequence', '=', au.sequence).execute();
