@@ -2,8 +2,9 @@
 // served by the test double as `npm start` serves it, against a bare React page with one field
 // built in the same run from the same versions (bench/nu/). Cold: a new profile, up to the
 // enrolment code field (the bare page: its field). Warm: a reload of an enrolled profile, up to
-// the operator list (the bare page: a reload). Each with the page's CPU at full speed and slowed
-// 4×, app and reference alternated.
+// the operator list (the bare page: a reload); and a second reload, where the browser uses the code
+// caches it made during the first, as on a device's everyday start. Each with the page's CPU at full
+// speed and slowed 4×, app and reference alternated.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -93,6 +94,8 @@ type Sorte = 'app' | 'nu';
 interface Mesure {
   froid: number;
   chaud: number;
+  /** A second reload: the browser's code caches, made during the first, now in use. */
+  rechaud: number;
   /** Kibibytes of script fetched up to the cold first screen. */
   scriptsKo: number;
 }
@@ -140,7 +143,10 @@ async function mesurer(sorte: Sorte, adresse: string, taux: number): Promise<Mes
     await page.waitForTimeout(300);
     await page.reload();
     const chaud = await attendreGuet(page, cible);
-    return { froid, chaud, scriptsKo };
+    await page.waitForTimeout(300);
+    await page.reload();
+    const rechaud = await attendreGuet(page, cible);
+    return { froid, chaud, rechaud, scriptsKo };
   } finally {
     await contexte.close();
     effacerProfil(profil);
@@ -185,10 +191,11 @@ async function principal(): Promise<void> {
     );
     console.log('start-up, median ms        terminal      bare   ratio');
     for (const taux of RALENTIS) {
-      for (const champ of ['froid', 'chaud'] as const) {
+      for (const champ of ['froid', 'chaud', 'rechaud'] as const) {
         const a = med('app', taux, champ);
         const n = med('nu', taux, champ);
-        const nom = `${champ === 'froid' ? 'cold (new profile)' : 'warm (reload)'}${taux > 1 ? `, CPU ${String(taux)}×` : ''}`;
+        const noms = { froid: 'cold (new profile)', chaud: 'warm (reload)', rechaud: 'warm, 2nd reload' };
+        const nom = `${noms[champ]}${taux > 1 ? `, CPU ${String(taux)}×` : ''}`;
         console.log(
           `${nom.padEnd(26)} ${a.toFixed(0).padStart(9)} ${n.toFixed(0).padStart(9)} ${(a / n).toFixed(2).padStart(7)}`,
         );
