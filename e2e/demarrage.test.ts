@@ -20,9 +20,19 @@ afterAll(async () => {
 const OPERATEURS = '[data-testid^="operateur-"]:not([data-testid="operateur-choisi"])';
 const etat = (page: Page) => page.getByTestId('demarrage').getAttribute('data-etat');
 
-test('the built terminal opens its database, and again after a reload', async () => {
+/** Runs `corps` in a context of a new profile, closed and removed after. */
+async function dansUnProfilNeuf(corps: (contexte: BrowserContext) => Promise<void>): Promise<void> {
   const { contexte, profil } = await ouvrirContexte();
   try {
+    await corps(contexte);
+  } finally {
+    await contexte.close();
+    effacerProfil(profil);
+  }
+}
+
+test('the built terminal opens its database, and again after a reload', async () => {
+  await dansUnProfilNeuf(async (contexte) => {
     const page = await contexte.newPage();
     await page.goto(application.adresse + '/');
     await expect.poll(() => etat(page), { timeout: 20_000 }).toBe('ouverte');
@@ -32,15 +42,11 @@ test('the built terminal opens its database, and again after a reload', async ()
     await verifierAccessibilite(page, 'enrôlement servi par la construction');
     await page.reload();
     await expect.poll(() => etat(page), { timeout: 20_000 }).toBe('ouverte');
-  } finally {
-    await contexte.close();
-    effacerProfil(profil);
-  }
+  });
 });
 
 test('a second instance says it cannot open instead of waiting, and opens once the first is gone', async () => {
-  const { contexte, profil } = await ouvrirContexte();
-  try {
+  await dansUnProfilNeuf(async (contexte) => {
     const premiere = await contexte.newPage();
     await premiere.goto(application.adresse + '/');
     await expect.poll(() => etat(premiere), { timeout: 20_000 }).toBe('ouverte');
@@ -69,10 +75,7 @@ test('a second instance says it cannot open instead of waiting, and opens once t
     await premiere.close();
     await seconde.reload();
     await expect.poll(() => etat(seconde), { timeout: 20_000 }).toBe('ouverte');
-  } finally {
-    await contexte.close();
-    effacerProfil(profil);
-  }
+  });
 });
 
 // Holds back the engine of the terminal's database (its wasm file) until the test lets it go or
@@ -101,8 +104,7 @@ describe('a profile never started', () => {
   });
 
   test('shows the enrolment screen before its file opens, enrols once it has; an enrolled one waits for its file', async () => {
-    const { contexte, profil } = await ouvrirContexte();
-    try {
+    await dansUnProfilNeuf(async (contexte) => {
       const liberer = await retenirMoteur(contexte);
       const page = await contexte.newPage();
       await page.goto(essai.adresse + '/');
@@ -126,15 +128,11 @@ describe('a profile never started', () => {
       await page.reload();
       await page.locator(OPERATEURS).first().waitFor({ timeout: 20_000 });
       expect(await champVu(page)).toBe(false);
-    } finally {
-      await contexte.close();
-      effacerProfil(profil);
-    }
+    });
   });
 
   test('whose files another instance makes while it opens shows the error, having acted on nothing', async () => {
-    const { contexte, profil } = await ouvrirContexte();
-    try {
+    await dansUnProfilNeuf(async (contexte) => {
       const enrolements = () => essai.requetes.filter((r) => r.chemin === '/equipement/enrolement').length;
       const avant = enrolements();
       const page = await contexte.newPage();
@@ -156,15 +154,11 @@ describe('a profile never started', () => {
       await expect.poll(() => etat(page), { timeout: 30_000 }).toBe('erreur');
       expect(await page.getByRole('alert').textContent()).toBe(libellesFr.commun.erreurGenerique);
       expect(enrolements()).toBe(avant);
-    } finally {
-      await contexte.close();
-      effacerProfil(profil);
-    }
+    });
   });
 
   test('whose file then cannot open shows the error instead of its enrolment screen', async () => {
-    const { contexte, profil } = await ouvrirContexte();
-    try {
+    await dansUnProfilNeuf(async (contexte) => {
       const liberer = await retenirMoteur(contexte);
       const page = await contexte.newPage();
       await page.goto(essai.adresse + '/');
@@ -173,9 +167,6 @@ describe('a profile never started', () => {
       await expect.poll(() => etat(page), { timeout: 30_000 }).toBe('erreur');
       expect(await page.getByRole('alert').textContent()).toBe(libellesFr.commun.erreurGenerique);
       expect(await page.getByTestId('code-enrolement').count()).toBe(0);
-    } finally {
-      await contexte.close();
-      effacerProfil(profil);
-    }
+    });
   });
 });
