@@ -265,6 +265,24 @@ describe('the rows to hand back, read from the bounds kept on the connection', (
     await verifier(base, journal, 'second batch');
   });
 
+  test('a batch read inside a transaction rolled back, its rows then recorded again: none is marked', async () => {
+    const { base, journal } = await ouvrir();
+    await journal.compterARemettre();
+    let lu: LotARemettre | undefined;
+    await expect(
+      base.transaction(async (trx) => {
+        await enregistrer(journal.dans(trx), 600);
+        lu = await journal.dans(trx).lotARemettre();
+        throw new Error('abandon');
+      }),
+    ).rejects.toThrow('abandon');
+    // the same sequences and as many writes again, other rows
+    await enregistrer(journal, 600);
+    await accuserEntier(base, journal, lu!);
+    await verifier(base, journal, 'recorded again');
+    expect(await journal.compterARemettre()).toBe(600);
+  });
+
   test('reading a batch re-runs no watched query; its acknowledgement does, once', async () => {
     const { base, journal } = await ouvrir();
     await enregistrer(journal, 600);

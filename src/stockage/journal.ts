@@ -376,7 +376,15 @@ export class Journal {
     const premiere = sequences[0];
     const derniere = sequences.at(-1);
     const donne: LotARemettre = { ids, corps: corpsAutour(lot.evenements), derniere: derniere ?? null };
-    if (bornes && premiere !== undefined && derniere !== undefined && typeof lot.ecritures === 'number') {
+    // Read inside a transaction, the count could be rolled back and reached again by other rows.
+    const committe = !this._db.isTransaction;
+    if (
+      bornes &&
+      committe &&
+      premiere !== undefined &&
+      derniere !== undefined &&
+      typeof lot.ecritures === 'number'
+    ) {
       const etendue = { base: this._base, ids: new Set(ids), premiere, derniere, ecritures: lot.ecritures };
       etendues.set(donne, etendue);
     }
