@@ -92,6 +92,14 @@ async function retenirMoteur(contexte: BrowserContext) {
   }).observe(document, { subtree: true, childList: true })`);
   return liberer;
 }
+/** Types the enrolment code on the enrolment screen shown before the file has opened, and sends it. */
+async function enrolerAvantOuverture(page: Page): Promise<void> {
+  const code = page.getByTestId('code-enrolement');
+  await code.waitFor({ timeout: 20_000 });
+  expect(await etat(page)).toBe('ouverture');
+  await code.fill(CODE_ENROLEMENT_ESSAI);
+  await page.getByTestId('enroler').click();
+}
 const champVu = (page: Page) => page.evaluate('window.__champVu === true');
 
 describe('a profile never started', () => {
@@ -109,11 +117,7 @@ describe('a profile never started', () => {
       const page = await contexte.newPage();
       await page.goto(essai.adresse + '/');
       // the file cannot open yet: the terminal never started can still be enrolled
-      const code = page.getByTestId('code-enrolement');
-      await code.waitFor({ timeout: 20_000 });
-      expect(await etat(page)).toBe('ouverture');
-      await code.fill(CODE_ENROLEMENT_ESSAI);
-      await page.getByTestId('enroler').click();
+      await enrolerAvantOuverture(page);
       // the enrolment goes on once the file has opened
       await page.waitForTimeout(200);
       expect(await etat(page)).toBe('ouverture');
@@ -141,11 +145,7 @@ describe('a profile never started', () => {
         "navigator.locks.request('orv-base', () => new Promise((r) => { window.__libererBase = r; }))",
       );
       await page.goto(essai.adresse + '/');
-      const code = page.getByTestId('code-enrolement');
-      await code.waitFor({ timeout: 20_000 });
-      expect(await etat(page)).toBe('ouverture');
-      await code.fill(CODE_ENROLEMENT_ESSAI);
-      await page.getByTestId('enroler').click();
+      await enrolerAvantOuverture(page);
       // that other instance makes the database's files, then lets the lock go
       await page.evaluate(
         "navigator.storage.getDirectory().then((r) => r.getDirectoryHandle('.opfs-sahpool', { create: true }))",
