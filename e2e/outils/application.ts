@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { preview, type PreviewServer } from 'vite';
 
@@ -34,20 +34,13 @@ const reglagesSources = {
   optimizeDeps: { entries: ['index.html', 'e2e/pages/*.html', 'e2e/pages/*.tsx'] },
 };
 
-/** The page of a test page that is only its module: the terminal's shell, starting that module. */
-const pageDeModule = (module: string) => `<!doctype html>
-<html lang="fr">
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
-    <title>ORV</title>
-  </head>
-  <body>
-    <div id="racine"></div>
-    <script type="module" src="${module}"></script>
-  </body>
-</html>
-`;
+/** The page of a test page that is only its module: the terminal's own page, starting that module. */
+const pageDeModule = (module: string) => {
+  const page = readFileSync('index.html', 'utf8');
+  const entree = '<script type="module" src="/src/main.tsx"></script>';
+  if (!page.includes(entree)) throw new Error(`index.html sans ${entree}`);
+  return page.replace(entree, `<script type="module" src="${module}"></script>`);
+};
 
 /**
  * Serves /e2e/pages/<name>.html, where no such file is, as `pageDeModule` of

@@ -22,7 +22,7 @@ export function useEcranEnAttente(attend: boolean): void {
 }
 
 /** Runs `faire` once the page has a moment to spare, at the latest after `delaiMs`. */
-export function auRepos(faire: () => void, delaiMs: number): () => void {
+function auRepos(faire: () => void, delaiMs: number): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(faire, { timeout: delaiMs });
     return () => cancelIdleCallback(id);

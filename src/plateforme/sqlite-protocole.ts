@@ -1,4 +1,5 @@
 // Messages between the main thread and the database worker.
+import type { InstructionSql, ResultatSql } from './sqlite';
 
 /** The directory opfs-sahpool keeps its files in, in the origin's private file system. */
 export const DOSSIER_POOL = '.opfs-sahpool';
@@ -12,7 +13,6 @@ export async function stockageSansPool(): Promise<boolean> {
     return e instanceof DOMException && e.name === 'NotFoundError';
   }
 }
-import type { InstructionSql, ResultatSql } from './sqlite';
 
 export type MessageTravailleur =
   | { id: number; type: 'ouvrir'; chemin: string; verrou: string; attenteMs: number }

@@ -113,8 +113,6 @@ async function traiter(message: MessageTravailleur): Promise<unknown> {
       }
       return resultats;
     }
-    case 'vide':
-      return stockageVide;
     case 'fermer': {
       db?.close();
       db = undefined;
