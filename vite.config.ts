@@ -1,4 +1,4 @@
-import { defineConfig, searchForWorkspaceRoot, type Plugin } from 'vite';
+import { defineConfig, searchForWorkspaceRoot, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import { readFileSync, realpathSync } from 'node:fs';
@@ -61,6 +61,24 @@ export function amorceTravailleur(fichier: string): string {
   return `(function(){try{var s=navigator.storage,v=s&&s.getDirectory?s.getDirectory().then(function(r){return r.getDirectoryHandle(${JSON.stringify(DOSSIER_POOL)}).then(function(){return false},function(e){return e.name==="NotFoundError"})},function(){return false}):Promise.resolve(false),t=new Worker(${JSON.stringify('/' + fichier)},{type:"module"}),l=self.orvTravailleurBase={travailleur:t,vide:v};t.onerror=function(e){e.preventDefault();l.echec=String(e.message||"erreur")}}catch(e){}})()`;
 }
 
+/** The chunks the page's first bytes load: the entry and, through its dynamic import, the rest of the first screen. */
+function morceauxInitiaux(bundle: Rollup.OutputBundle): {
+  entree: Rollup.OutputChunk | undefined;
+  suite: Rollup.OutputChunk[];
+} {
+  const morceaux = Object.values(bundle).filter((s): s is Rollup.OutputChunk => s.type === 'chunk');
+  const entree = morceaux.find((m) => m.isEntry);
+  const suite = new Map<string, Rollup.OutputChunk>();
+  const ajouter = (nom: string) => {
+    const m = morceaux.find((c) => c.fileName === nom);
+    if (!m || m === entree || suite.has(nom)) return;
+    suite.set(nom, m);
+    m.imports.forEach(ajouter);
+  };
+  entree?.dynamicImports.forEach(ajouter);
+  return { entree, suite: [...suite.values()] };
+}
+
 /**
  * The page's entry is a small script that opens the database, then imports the rest of the
  * terminal: the page's first bytes ask for that rest and its style sheet too, so that they load
@@ -74,18 +92,8 @@ function chargementInitial(): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        const morceaux = Object.values(bundle).filter((s) => s.type === 'chunk');
-        const entree = morceaux.find((m) => m.isEntry);
-        const scripts = new Set<string>();
-        const feuilles = new Set<string>();
-        const ajouter = (nom: string) => {
-          const m = morceaux.find((c) => c.fileName === nom);
-          if (!m || m === entree || scripts.has(nom)) return;
-          scripts.add(nom);
-          for (const f of m.viteMetadata?.importedCss ?? []) feuilles.add(f);
-          m.imports.forEach(ajouter);
-        };
-        entree?.dynamicImports.forEach(ajouter);
+        const { suite } = morceauxInitiaux(bundle);
+        const feuilles = new Set(suite.flatMap((m) => [...(m.viteMetadata?.importedCss ?? [])]));
         const travailleur = Object.values(bundle).find((s) =>
           /(^|\/)sqlite-travailleur-[^/]*\.js$/.test(s.fileName),
         );
@@ -97,12 +105,39 @@ function chargementInitial(): Plugin {
             attrs: { rel: 'stylesheet', crossorigin: true, href: `/${f}` },
             injectTo: 'head' as const,
           })),
-          ...[...scripts].map((f) => ({
+          ...suite.map((m) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` },
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${m.fileName}` },
             injectTo: 'head' as const,
           })),
         ];
+      },
+    },
+  };
+}
+
+/** V8's hint that a script's functions all run as it loads: it compiles them while the file streams in. */
+export const COMPILER_AU_CHARGEMENT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * The first screen's chunks carry `COMPILER_AU_CHARGEMENT`, so that their functions are compiled
+ * with the file, off the main thread, instead of one by one on the main thread at their first
+ * call. Not the chunks of which the first screen runs little (`peuServis`, by module path): there
+ * it would compile for nothing.
+ */
+function compilationAuChargement(peuServis: RegExp): Plugin {
+  return {
+    name: 'orv-compilation-au-chargement',
+    apply: 'build',
+    // after Vite has written the preload lists, before the precache counts the final text
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const { entree, suite } = morceauxInitiaux(bundle);
+        for (const m of entree ? [entree, ...suite] : suite) {
+          if (m.moduleIds.some((id) => peuServis.test(id))) continue;
+          m.code = COMPILER_AU_CHARGEMENT + m.code;
+        }
       },
     },
   };
@@ -225,8 +260,17 @@ self.addEventListener('fetch', (e) => {
 `;
 }
 
+// the query builder: the first screen builds a few queries with it, and runs little of its code
+const BIBLIOTHEQUE_KYSELY = /node_modules[\\/]kysely[\\/]/;
+
 export default defineConfig({
-  plugins: [react(), chargementInitial(), precache(), politique()],
+  plugins: [
+    react(),
+    chargementInitial(),
+    compilationAuChargement(BIBLIOTHEQUE_KYSELY),
+    precache(),
+    politique(),
+  ],
   cacheDir: '.vite-cache',
   define: {
     __ORV_VERSION_NOM__: JSON.stringify(versionNom),
@@ -247,7 +291,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
-            { name: 'kysely', test: /node_modules[\\/]kysely[\\/]/ },
+            { name: 'kysely', test: BIBLIOTHEQUE_KYSELY },
           ],
         },
       },
