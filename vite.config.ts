@@ -2,6 +2,7 @@ import { defineConfig, searchForWorkspaceRoot, type Plugin, type Rollup } from '
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import { readFileSync, realpathSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { adresseServeurValide } from './src/api/adresse.js';
 import { DOSSIER_POOL } from './src/plateforme/sqlite-protocole.js';
 
@@ -111,33 +112,6 @@ function chargementInitial(): Plugin {
             injectTo: 'head' as const,
           })),
         ];
-      },
-    },
-  };
-}
-
-/** V8's hint that a script's functions all run as it loads: it compiles them while the file streams in. */
-export const COMPILER_AU_CHARGEMENT = '//# allFunctionsCalledOnLoad\n';
-
-/**
- * The first screen's chunks carry `COMPILER_AU_CHARGEMENT`, so that their functions are compiled
- * with the file, off the main thread, instead of one by one on the main thread at their first
- * call. Not the chunks of which the first screen runs little (`peuServis`, by module path): there
- * it would compile for nothing.
- */
-function compilationAuChargement(peuServis: RegExp): Plugin {
-  return {
-    name: 'orv-compilation-au-chargement',
-    apply: 'build',
-    // after Vite has written the preload lists, before the precache counts the final text
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        const { entree, suite } = morceauxInitiaux(bundle);
-        for (const m of entree ? [entree, ...suite] : suite) {
-          if (m.moduleIds.some((id) => peuServis.test(id))) continue;
-          m.code = COMPILER_AU_CHARGEMENT + m.code;
-        }
       },
     },
   };
@@ -260,17 +234,46 @@ self.addEventListener('fetch', (e) => {
 `;
 }
 
-// the query builder: the first screen builds a few queries with it, and runs little of its code
-const BIBLIOTHEQUE_KYSELY = /node_modules[\\/]kysely[\\/]/;
+const PAGE = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
+const TERMINAL = fileURLToPath(new URL('./src/terminal/entree.tsx', import.meta.url));
+
+interface Graphe {
+  getModuleInfo(id: string): { readonly importedIds: readonly string[] } | null;
+}
+
+/** The modules `racine` loads through its static imports, itself included. */
+function fermeture(graphe: Graphe, racine: string): Set<string> {
+  const vus = new Set<string>();
+  const pile = [racine];
+  for (let id = pile.pop(); id !== undefined; id = pile.pop()) {
+    if (vus.has(id)) continue;
+    vus.add(id);
+    pile.push(...(graphe.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return vus;
+}
+
+// by the terminal's module info, which the build reuses within one chunking pass
+const premierEcran = new WeakMap<object, Set<string>>();
+
+/**
+ * The rest of the first screen's code, past what the page's entry holds, in one chunk: a
+ * handful of files on the page's few connections rather than a dozen, each waiting its turn.
+ */
+function morceauPremierEcran(id: string, graphe: Graphe): string | null {
+  const terminal = graphe.getModuleInfo(TERMINAL);
+  if (!terminal) return null;
+  let modules = premierEcran.get(terminal);
+  if (!modules) {
+    const page = fermeture(graphe, PAGE);
+    modules = new Set([...fermeture(graphe, TERMINAL)].filter((m) => !page.has(m)));
+    premierEcran.set(terminal, modules);
+  }
+  return modules.has(id) ? 'terminal' : null;
+}
 
 export default defineConfig({
-  plugins: [
-    react(),
-    chargementInitial(),
-    compilationAuChargement(BIBLIOTHEQUE_KYSELY),
-    precache(),
-    politique(),
-  ],
+  plugins: [react(), chargementInitial(), precache(), politique()],
   cacheDir: '.vite-cache',
   define: {
     __ORV_VERSION_NOM__: JSON.stringify(versionNom),
@@ -291,7 +294,8 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
-            { name: 'kysely', test: BIBLIOTHEQUE_KYSELY },
+            { name: 'kysely', test: /node_modules[\\/]kysely[\\/]/ },
+            { name: morceauPremierEcran, includeDependenciesRecursively: false },
           ],
         },
       },

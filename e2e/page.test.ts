@@ -8,7 +8,7 @@ import { afterEach, expect, test } from 'vitest';
 import { CODE_ENROLEMENT_ESSAI } from '../serveur-essai/entrepot';
 import { demarrerServeurEssai } from '../serveur-essai/serveur';
 import { politiqueDe } from '../serveur-essai/statique';
-import { COMPILER_AU_CHARGEMENT, politiqueContenu, travailleur, versionPrecache } from '../vite.config';
+import { politiqueContenu, travailleur, versionPrecache } from '../vite.config';
 import { effacerProfil, ouvrirContexte } from './outils/chromium';
 import { prendreFautes } from './outils/surveillance';
 
@@ -136,21 +136,6 @@ function scriptsDifferes(): string[] {
   }
   return [...differes].sort();
 }
-
-test('the first screen’s scripts open on the compile-at-load hint, but not the query builder or the deferred screens', () => {
-  const page = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const initiaux = [
-    ...page.matchAll(
-      /<script type="module"[^>]*\bsrc="([^"]+)"|<link rel="modulepreload"[^>]*\bhref="([^"]+)"/g,
-    ),
-  ].map((m) => m[1] ?? m[2] ?? '');
-  const indique = (f: string) => readFileSync(join(DIST, f), 'utf8').startsWith(COMPILER_AU_CHARGEMENT);
-  // the query builder's chunk, named after its group in the build
-  const kysely = initiaux.filter((f) => /\/kysely-[^/]*\.js$/.test(f));
-  expect(kysely).toHaveLength(1);
-  expect(initiaux.filter((f) => !kysely.includes(f) && !indique(f))).toEqual([]);
-  expect([...kysely, ...scriptsDifferes()].filter(indique)).toEqual([]);
-});
 
 /** Notes in the page the time an element matching `selecteur` is first in it, from the next navigation on. */
 async function noterPremiereVue(onglet: Page, selecteur: string): Promise<void> {
