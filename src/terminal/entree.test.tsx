@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
-import { main, type Environnement } from './entree';
+import { environnementNavigateur, main, type Environnement } from './entree';
 import { libellesFr } from '../partage/libelles';
 import { verrouOrientationEssai, verrouOrientationNavigateur } from '../plateforme/orientation';
 import { liaisonProvider } from '../equipement/liaison';
@@ -69,6 +69,33 @@ test.each([
     await new Promise((r) => setTimeout(r, 10));
     expect(fini).toBe(false);
     lock();
+    await verrou;
+    expect(fini).toBe(true);
+  } finally {
+    Object.defineProperty(ecran, 'orientation', { configurable: true, value: avant });
+  }
+});
+
+test('the browser environment waits for the portrait request the page’s entry sent, not for a new one', async () => {
+  const racine = document.createElement('div');
+  document.body.append(racine);
+  const ecran = globalThis.screen as unknown as { orientation?: unknown };
+  const avant = ecran.orientation;
+  let demandes = 0;
+  Object.defineProperty(ecran, 'orientation', {
+    configurable: true,
+    value: { lock: () => (demandes++, Promise.resolve()) },
+  });
+  try {
+    let repondre!: () => void;
+    const envoyee = new Promise<void>((r) => (repondre = r));
+    let fini = false;
+    const verrou = environnementNavigateur(racine, undefined, undefined, envoyee)
+      .verrouOrientation('portrait-primary')
+      .then(() => (fini = true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect([fini, demandes]).toEqual([false, 0]);
+    repondre();
     await verrou;
     expect(fini).toBe(true);
   } finally {

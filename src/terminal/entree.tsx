@@ -30,15 +30,17 @@ export interface Environnement {
 
 /**
  * The browser's environment; what the page's entry already started: `ouverture`, the opening of
- * the database, and `stockageSecurise`, the secure storage being opened.
+ * the database, `stockageSecurise`, the secure storage being opened, and `verrou`, the portrait
+ * request, which the entry then waits for.
  */
 export function environnementNavigateur(
   racine: HTMLElement,
   ouverture?: OuvertureBase,
   stockageSecurise?: StockageSecurise,
+  verrou?: Promise<void>,
 ): Environnement {
   return {
-    verrouOrientation: verrouOrientationNavigateur,
+    verrouOrientation: verrou ? () => verrou : verrouOrientationNavigateur,
     demanderPersistance,
     creerBase: () => Base.application(ouverture),
     ...(stockageSecurise ? { stockageSecurise } : {}),
