@@ -141,6 +141,10 @@ describe.each(tables)('table %s', (langue, table) => {
     }).toThrow(TypeError);
   });
 
+  test('each group, made at its first read, is the same object at every read', () => {
+    for (const nom of Object.keys(table) as (keyof Libelles)[]) expect(table[nom]).toBe(table[nom]);
+  });
+
   test.each(['apiMessage.access.denied', 'constructor', '__proto__', 'toString', 'hasOwnProperty', ''])(
     'message key %j has no text of its own',
     (cle) => {

@@ -132,45 +132,81 @@ export interface Libelles {
   readonly plan: LibellesPlan;
 }
 
+// The groups of texts of a table, in its order: those before the server's messages, then those after.
+const groupesAvant = {
+  liaison,
+  bandeau,
+  duree,
+  commun,
+  enrolement,
+  session,
+  contexte,
+  deconnexion,
+  accueil,
+  propose,
+  goodsToMan,
+  actif,
+  anomalie,
+  reapprovisionnement,
+  approvisionnement,
+  retourZone,
+  etapes,
+  execution,
+  preparation,
+  retrait,
+  scan,
+  remise,
+  reception,
+  comptage,
+  miseAJour,
+};
+const groupesApres = {
+  texte,
+  travail,
+  evenement,
+  motifBlocage,
+  rangement,
+  motifManquant,
+  expedition,
+  signalement,
+  plan,
+};
+
+type Groupes = typeof groupesAvant & typeof groupesApres;
+type Table = { readonly langue: Langue; readonly messagesApi: MessagesApi } & {
+  readonly [K in keyof Groupes]: EnLangue<Groupes[K]>;
+};
+// every group of the table has its texts here, and nothing else is in the table
+const _memeForme: [Table, Libelles] extends [Libelles, Table] ? true : never = true;
+void _memeForme;
+
+/**
+ * The label table of one language. Each group is made the first time it is read, so that a
+ * start pays only for the texts its first screen shows.
+ */
 function table(langue: Langue): Libelles {
-  return Object.freeze({
-    langue,
-    liaison: enLangue(liaison, langue),
-    bandeau: enLangue(bandeau, langue),
-    duree: enLangue(duree, langue),
-    commun: enLangue(commun, langue),
-    enrolement: enLangue(enrolement, langue),
-    session: enLangue(session, langue),
-    contexte: enLangue(contexte, langue),
-    deconnexion: enLangue(deconnexion, langue),
-    accueil: enLangue(accueil, langue),
-    propose: enLangue(propose, langue),
-    goodsToMan: enLangue(goodsToMan, langue),
-    actif: enLangue(actif, langue),
-    anomalie: enLangue(anomalie, langue),
-    reapprovisionnement: enLangue(reapprovisionnement, langue),
-    approvisionnement: enLangue(approvisionnement, langue),
-    retourZone: enLangue(retourZone, langue),
-    etapes: enLangue(etapes, langue),
-    execution: enLangue(execution, langue),
-    preparation: enLangue(preparation, langue),
-    retrait: enLangue(retrait, langue),
-    scan: enLangue(scan, langue),
-    remise: enLangue(remise, langue),
-    reception: enLangue(reception, langue),
-    comptage: enLangue(comptage, langue),
-    miseAJour: enLangue(miseAJour, langue),
-    messagesApi: new Map(messagesBilingues.map((message) => [message.cle, message[langue]])),
-    texte: enLangue(texte, langue),
-    travail: enLangue(travail, langue),
-    evenement: enLangue(evenement, langue),
-    motifBlocage: enLangue(motifBlocage, langue),
-    rangement: enLangue(rangement, langue),
-    motifManquant: enLangue(motifManquant, langue),
-    expedition: enLangue(expedition, langue),
-    signalement: enLangue(signalement, langue),
-    plan: enLangue(plan, langue),
-  });
+  const sortie: Record<string, unknown> = { langue };
+  const aLaLecture = (nom: string, faire: () => unknown) => {
+    let valeur: unknown;
+    let faite = false;
+    Object.defineProperty(sortie, nom, {
+      enumerable: true,
+      get: () => {
+        if (!faite) {
+          valeur = faire();
+          faite = true;
+        }
+        return valeur;
+      },
+    });
+  };
+  for (const [nom, groupe] of Object.entries(groupesAvant)) aLaLecture(nom, () => enLangue(groupe, langue));
+  aLaLecture(
+    'messagesApi',
+    () => new Map(messagesBilingues.map((message) => [message.cle, message[langue]])),
+  );
+  for (const [nom, groupe] of Object.entries(groupesApres)) aLaLecture(nom, () => enLangue(groupe, langue));
+  return Object.freeze(sortie) as unknown as Libelles;
 }
 
 export const libellesFr: Libelles = table('fr');
