@@ -290,12 +290,15 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // the libraries in chunks of their own: smaller files, fetched side by side, kept across releases
     rolldownOptions: {
+      // jotai's default storage for atoms kept in localStorage, which the terminal has none of:
+      // made at load, it would open the page's localStorage before the first screen
+      treeshake: { manualPureFunctions: ['createJSONStorage'] },
       output: {
         codeSplitting: {
           groups: [
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
             { name: 'kysely', test: /node_modules[\\/]kysely[\\/]/ },
-            { name: morceauPremierEcran, includeDependenciesRecursively: false },
+            { name: morceauPremierEcran, debugName: 'terminal', includeDependenciesRecursively: false },
           ],
         },
       },
