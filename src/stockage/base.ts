@@ -54,6 +54,8 @@ export type Trx = Transaction<SchemaBase>;
 export interface Differee<R> {
   /** Waits for them; sends the transaction's waiting statements now if nothing else has. */
   lignes(): Promise<R[]>;
+  /** The rows a write changed, once its exchange has run (undefined for a read). */
+  changements(): Promise<number | undefined>;
 }
 
 /**
@@ -66,11 +68,13 @@ export interface Differee<R> {
 export async function differer<R>(ex: Executeur, requete: Compilable<R>): Promise<Differee<R>> {
   const d = differee(requete.compile());
   await ex.executeQuery(d.marque);
+  const resultat = async () => {
+    await d.vider();
+    return d.resultat;
+  };
   return {
-    lignes: async () => {
-      await d.vider();
-      return (await d.resultat).lignes as R[];
-    },
+    lignes: async () => (await resultat()).lignes as R[],
+    changements: async () => (await resultat()).changements,
   };
 }
 

@@ -265,6 +265,38 @@ describe('the rows to hand back, read from the bounds kept on the connection', (
     await verifier(base, journal, 'second batch');
   });
 
+  test.each([
+    ['its range', 5, 'update evenements set etat'],
+    ['the bounds brought in after its range', 5, 'UPDATE journal_bornes SET plancher = max'],
+    ['its ids, after a row of the range set back to hand back', 1, 'update "evenements"'],
+    ['the COMMIT of its ids, after a row written into a hole of the range', 2, 'COMMIT'],
+  ])(
+    'a batch received whole whose acknowledgement fails at %s leaves every row to hand back',
+    async (_, cas, texte) => {
+      let notee: ReturnType<typeof connexionNotee> | undefined;
+      const base = await ouvrirBaseEssai({ envelopper: (c) => (notee = connexionNotee(c)).connexion });
+      const journal = new Journal(base, new Reglages(base));
+      const { echec } = notee!;
+      await enregistrer(journal, 700);
+      const lot = await journal.lotARemettre();
+      await ecrireEntre(base, journal, lot, cas);
+      const avant = await attendus(base);
+      // the failure is in the exchange with the COMMIT when the range is tried first
+      const echecs = texte === 'COMMIT' ? 2 : 1;
+      let vus = 0;
+      const executer = notee!.connexion.executerLot!;
+      notee!.connexion.executerLot = (instructions) => {
+        if (instructions.some((i) => i.sql.startsWith(texte)) && (vus += 1) === echecs) echec.texte = texte;
+        return executer(instructions).finally(() => delete echec.texte);
+      };
+      await expect(journal.accuser({ recus: [...lot.ids], rejetes: [] }, lot)).rejects.toThrow('disk I/O');
+      expect(await attendus(base)).toEqual(avant);
+      await verifier(base, journal, 'after the failure');
+      await accuserEntier(base, journal, lot);
+      await verifier(base, journal, 'acknowledged again');
+    },
+  );
+
   test('a batch read inside a transaction rolled back, its rows then recorded again: none is marked', async () => {
     const { base, journal } = await ouvrir();
     await journal.compterARemettre();

@@ -408,35 +408,52 @@ export class Journal {
       etendue?.base === this._base && refuses.length === 0 && recuEntier(etendue.ids, recus)
         ? etendue
         : undefined;
-    await this._transaction(async (trx) => {
-      const t = Math.floor(Date.now());
+    // Raised first, so that the rows' triggers only read; the statements go with the COMMIT.
+    const ouvrir = async (trx: Trx) => {
       const bornes = await bornesPretes(this._base, trx);
       if (bornes && typeof derniere === 'number') await differer(trx, releverPlafond(trx, derniere));
-      // The statements go with the COMMIT.
-      const sauf = bornes && entier ? entier.ecritures : undefined;
-      if (sauf !== undefined && entier) {
-        const r = sql`update evenements set etat = ${RECU}, remis_le = ${t}
+      return bornes;
+    };
+    const parEtendue = await this._transaction(async (trx) => {
+      const bornes = await ouvrir(trx);
+      if (bornes && entier) {
+        // Guarded by the count of writes: it marks every row of the batch still to hand back, or
+        // none when a row to hand back was written since the batch was read.
+        const r = sql`update evenements set etat = ${RECU}, remis_le = ${Math.floor(Date.now())}
           where etat = ${A_REMETTRE} and sequence between ${entier.premiere} and ${entier.derniere}
-            and ${ecritures} = ${sauf}`;
-        await differer(trx, { compile: () => r.compile(trx) });
+            and ${ecritures} = ${entier.ecritures}`;
+        const marques = await differer(trx, { compile: () => r.compile(trx) });
+        await differer(trx, avancerPlancher(trx, entier.derniere, entier.ecritures));
+        for (const b of resserrerBornes(trx, entier.ecritures)) await differer(trx, b);
+        return marques;
       }
-      // Each list joined to the table by its primary key; with `sauf`, only if the range could not be.
-      const marquer = (ids: string[], valeurs: Parameters<typeof tableEvenements.valeursMiseAJour>[0]) => {
-        let requete = trx
+      await this._marquer(trx, recus, refuses, bornes);
+      return undefined;
+    });
+    // Nothing marked: the range could not be used, or no row of it was left; the ids decide.
+    if (parEtendue && (await parEtendue.changements()) === 0) {
+      await this._transaction(async (trx) => this._marquer(trx, recus, refuses, await ouvrir(trx)));
+    }
+  }
+
+  /** Marks the rows still to hand back among `recus` received and `refuses` refused, by id. */
+  private async _marquer(trx: Trx, recus: string[], refuses: string[], bornes: boolean): Promise<void> {
+    const t = Math.floor(Date.now());
+    // Each list joined to the table by its primary key.
+    const marquer = (ids: string[], valeurs: Parameters<typeof tableEvenements.valeursMiseAJour>[0]) =>
+      differer(
+        trx,
+        trx
           .updateTable('evenements')
           .from(sql<{ value: string }>`json_each(${JSON.stringify(ids)})`.as('j'))
           .set(tableEvenements.valeursMiseAJour(valeurs))
           .where('evenements.etat', '=', A_REMETTRE)
-          .where('evenements.id', '=', sql.ref<string>('j.value'));
-        if (sauf !== undefined) requete = requete.where(sql<boolean>`${ecritures} is not ${sauf}`);
-        return differer(trx, requete);
-      };
-      if (recus.length > 0) await marquer(recus, { etat: RECU, remisLe: t });
-      if (refuses.length > 0)
-        await marquer(refuses, { etat: valeurEtat('REJETE'), motif: DOUBLON, remisLe: t });
-      if (sauf !== undefined && entier) await differer(trx, avancerPlancher(trx, entier.derniere, sauf));
-      if (bornes) for (const r of resserrerBornes(trx, sauf)) await differer(trx, r);
-    });
+          .where('evenements.id', '=', sql.ref<string>('j.value')),
+      );
+    if (recus.length > 0) await marquer(recus, { etat: RECU, remisLe: t });
+    if (refuses.length > 0)
+      await marquer(refuses, { etat: valeurEtat('REJETE'), motif: DOUBLON, remisLe: t });
+    if (bornes) for (const r of resserrerBornes(trx)) await differer(trx, r);
   }
 
   /**
