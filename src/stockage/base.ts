@@ -128,6 +128,20 @@ export class Base {
     return this.ouverture.vierge();
   }
 
+  /**
+   * A number that moves whenever a write to one of `tables` is under way or done (and whenever an
+   * exchange fails): a reading made outside a transaction while it stood still reads what a new
+   * one would, when `libre()` says that nothing holds or waits for the connection.
+   */
+  version(tables: readonly NomTable[]): number {
+    return this.surveillance.version(tables);
+  }
+
+  /** Nothing holds or waits for the connection: a statement sent now would run at once. */
+  libre(): boolean {
+    return this.surveillance.connexionLibre;
+  }
+
   /** Runs `corps` in one transaction (BEGIN IMMEDIATE); committed when it resolves. */
   transaction<T>(corps: (trx: Trx) => Promise<T>): Promise<T> {
     return this.db.transaction().execute(corps);

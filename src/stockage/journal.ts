@@ -59,6 +59,20 @@ interface Etendue {
   readonly ecritures: number;
 }
 
+/** What the journal last read outside a transaction, with the versions of the tables then. */
+interface Lus {
+  compte?: { readonly version: number; readonly n: number };
+  readonly reglages: Map<string, { readonly version: number; readonly valeur: string | undefined }>;
+}
+
+const lus = new WeakMap<Base, Lus>();
+
+function lusDe(base: Base): Lus {
+  let l = lus.get(base);
+  if (!l) lus.set(base, (l = { reglages: new Map() }));
+  return l;
+}
+
 /** The batches the journal gave, by batch: a copy made by a caller has none. */
 const etendues = new WeakMap<LotARemettre, Etendue>();
 
@@ -209,24 +223,47 @@ export class Journal {
   // Counts and lists
 
   async compterARemettre(): Promise<number> {
-    return (await this._compterARemettre(this._db, sql<null>`null`)).n;
+    return (await this._compter(this._db)).aRemettre;
   }
 
   /**
    * The count, with the setting `cle` (undefined when absent) read by the same statement: the
    * two readings the request hook makes before each request, in one exchange.
    */
-  async compterARemettreEtLire(cle: string): Promise<{ aRemettre: number; reglage: string | undefined }> {
-    const lecture = this._reglages.dans(this._db).lecture(cle);
-    const { n, avec } = await this._compterARemettre(this._db, sql<string | null>`(${lecture})`);
-    return { aRemettre: n, reglage: avec ?? undefined };
+  compterARemettreEtLire(cle: string): Promise<{ aRemettre: number; reglage: string | undefined }> {
+    return this._compter(this._db, cle);
   }
 
   suivreARemettre(): Suivi<number> {
-    return this._base.suivreTables(
-      ['evenements'],
-      async (db) => (await this._compterARemettre(db, sql<null>`null`)).n,
-    );
+    return this._base.suivreTables(['evenements'], async (db) => (await this._compter(db)).aRemettre);
+  }
+
+  /**
+   * The count and the setting `cle`. Outside a transaction, with the connection free, what was
+   * read when no write to their table has been sent since is given again without a statement.
+   */
+  private async _compter(
+    db: Executeur,
+    cle?: string,
+  ): Promise<{ aRemettre: number; reglage: string | undefined }> {
+    const lu = db.isTransaction ? undefined : lusDe(this._base);
+    const versionCompte = this._base.version(['evenements']);
+    const versionReglages = this._base.version(['parametres']);
+    const compte = lu?.compte?.version === versionCompte ? lu.compte.n : undefined;
+    const reglage = cle === undefined ? undefined : lu?.reglages.get(cle);
+    const deja = compte !== undefined && (cle === undefined || reglage?.version === versionReglages);
+    if (deja && this._base.libre()) {
+      return { aRemettre: compte, reglage: reglage?.valeur };
+    }
+    const lecture =
+      cle === undefined ? sql<null>`null` : sql<string | null>`(${this._reglages.dans(db).lecture(cle)})`;
+    const { n, avec } = await this._compterARemettre(db, lecture);
+    const valeur = avec ?? undefined;
+    if (lu) {
+      lu.compte = { version: versionCompte, n };
+      if (cle !== undefined) lu.reglages.set(cle, { version: versionReglages, valeur });
+    }
+    return { aRemettre: n, reglage: valeur };
   }
 
   private async _compterARemettre<T>(db: Executeur, avec: Expression<T>): Promise<{ n: number; avec: T }> {
@@ -238,7 +275,6 @@ export class Journal {
       select (select count(*) from evenements where etat = ${A_REMETTRE}) as n, ${avec} as avec`.execute(db);
     return { n: Number(rows[0]?.n ?? 0), avec: rows[0]!.avec };
   }
-
   /** The n newest events, newest first. */
   suivreDerniers(n: number): Suivi<EvenementLocal[]> {
     const requete = this._db.selectFrom('evenements').selectAll().orderBy('sequence', 'desc').limit(n);
