@@ -4,7 +4,9 @@
 // enrolment code field (the bare page: its field). Warm: a reload of an enrolled profile, up to
 // the operator list (the bare page: a reload); and a second reload, where the browser uses the code
 // caches it made during the first, as on a device's everyday start. Each with the page's CPU at full
-// speed and slowed 4×, app and reference alternated.
+// speed and slowed 4×, app and reference alternated. A third page (bench/plancher/), the bare one
+// showing its field only once its worker has opened a database as the terminal must and read one
+// row, gives the floor of any start whose first screen needs the database.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -72,10 +74,16 @@ function readdirRecursif(dossier: string): string[] {
   );
 }
 
-async function construire(): Promise<{ app: Construite; nu: Construite; temporaire: string }> {
+async function construire(): Promise<{
+  app: Construite;
+  nu: Construite;
+  plancher: Construite;
+  temporaire: string;
+}> {
   const temporaire = mkdtempSync(join(tmpdir(), 'orv-banc-demarrage-'));
   const dossierApp = join(temporaire, 'app');
   const dossierNu = join(temporaire, 'nu');
+  const dossierPlancher = join(temporaire, 'plancher');
   // the terminal as `npm start` builds it, into a folder of its own
   await build({ logLevel: 'error', build: { outDir: dossierApp, emptyOutDir: true } });
   await build({
@@ -86,10 +94,38 @@ async function construire(): Promise<{ app: Construite; nu: Construite; temporai
     plugins: [react()],
     build: { outDir: dossierNu, emptyOutDir: true, target: 'es2022' },
   });
-  return { app: lireConstruction(dossierApp), nu: lireConstruction(dossierNu), temporaire };
+  // its worker under a fixed name, which the page's first bytes start
+  await build({
+    configFile: false,
+    logLevel: 'error',
+    root: resolve('bench/plancher'),
+    cacheDir: resolve('.vite-cache/plancher'),
+    plugins: [react()],
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    build: {
+      outDir: dossierPlancher,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: {
+        input: {
+          index: resolve('bench/plancher/index.html'),
+          travailleur: resolve('bench/plancher/travailleur.ts'),
+        },
+        output: {
+          entryFileNames: (m) => (m.name === 'travailleur' ? 'travailleur.js' : 'assets/[name]-[hash].js'),
+        },
+      },
+    },
+  });
+  return {
+    app: lireConstruction(dossierApp),
+    nu: lireConstruction(dossierNu),
+    plancher: lireConstruction(dossierPlancher),
+    temporaire,
+  };
 }
 
-type Sorte = 'app' | 'nu';
+type Sorte = 'app' | 'nu' | 'plancher';
 
 interface Mesure {
   froid: number;
@@ -98,6 +134,8 @@ interface Mesure {
   rechaud: number;
   /** Kibibytes of script fetched up to the cold first screen. */
   scriptsKo: number;
+  /** The floor's worker marks on the first reload, in ms from navigation start. */
+  marques: Record<string, number> | undefined;
 }
 
 // polled from here: the page's policy refuses the evaluated predicates of waitForFunction
@@ -143,10 +181,14 @@ async function mesurer(sorte: Sorte, adresse: string, taux: number): Promise<Mes
     await page.waitForTimeout(300);
     await page.reload();
     const chaud = await attendreGuet(page, cible);
+    const marques =
+      sorte === 'plancher'
+        ? ((await page.evaluate('globalThis.__plancher')) as Record<string, number>)
+        : undefined;
     await page.waitForTimeout(300);
     await page.reload();
     const rechaud = await attendreGuet(page, cible);
-    return { froid, chaud, rechaud, scriptsKo };
+    return { froid, chaud, rechaud, scriptsKo, marques };
   } finally {
     await contexte.close();
     effacerProfil(profil);
@@ -160,19 +202,26 @@ const mediane = (t: readonly number[]) => {
 };
 
 async function principal(): Promise<void> {
-  const { app, nu, temporaire } = await construire();
+  const { app, nu, plancher, temporaire } = await construire();
   const serveurs: ServeurEssai[] = [];
   try {
     const servirApp = await demarrerServeurEssai({ application: app.dossier });
     serveurs.push(servirApp);
     const servirNu = await demarrerServeurEssai({ application: nu.dossier });
     serveurs.push(servirNu);
-    const adresses: Record<Sorte, string> = { app: servirApp.adresse, nu: servirNu.adresse };
+    const servirPlancher = await demarrerServeurEssai({ application: plancher.dossier });
+    serveurs.push(servirPlancher);
+    const adresses: Record<Sorte, string> = {
+      app: servirApp.adresse,
+      nu: servirNu.adresse,
+      plancher: servirPlancher.adresse,
+    };
 
     const mesures = new Map<string, Mesure[]>();
     for (let tour = 0; tour < TOURS; tour++) {
       for (const taux of RALENTIS) {
-        const ordre: Sorte[] = tour % 2 === 0 ? ['app', 'nu'] : ['nu', 'app'];
+        const sortes: Sorte[] = ['app', 'nu', 'plancher'];
+        const ordre = sortes.map((_, k) => sortes[(k + tour) % sortes.length]!);
         for (const sorte of ordre) {
           const m = await mesurer(sorte, adresses[sorte], taux);
           const cle = `${sorte}-${String(taux)}`;
@@ -182,7 +231,7 @@ async function principal(): Promise<void> {
       process.stderr.write(`tour ${String(tour + 1)}/${String(TOURS)}\n`);
     }
 
-    const med = (sorte: Sorte, taux: number, champ: keyof Mesure) =>
+    const med = (sorte: Sorte, taux: number, champ: Exclude<keyof Mesure, 'marques'>) =>
       mediane((mesures.get(`${sorte}-${String(taux)}`) ?? []).map((m) => m[champ]));
     const ko = (o: number) => o / 1024;
 
@@ -200,6 +249,28 @@ async function principal(): Promise<void> {
           `${nom.padEnd(26)} ${a.toFixed(0).padStart(9)} ${n.toFixed(0).padStart(9)} ${(a / n).toFixed(2).padStart(7)}`,
         );
       }
+    }
+    console.log('floor: one database row, median ms   floor      bare   ratio   terminal vs floor');
+    for (const taux of RALENTIS) {
+      for (const champ of ['froid', 'chaud', 'rechaud'] as const) {
+        const p = med('plancher', taux, champ);
+        const n = med('nu', taux, champ);
+        const a = med('app', taux, champ);
+        const noms = { froid: 'cold (new profile)', chaud: 'warm (reload)', rechaud: 'warm, 2nd reload' };
+        const nom = `${noms[champ]}${taux > 1 ? `, CPU ${String(taux)}×` : ''}`;
+        console.log(
+          `${nom.padEnd(32)} ${p.toFixed(0).padStart(9)} ${n.toFixed(0).padStart(9)} ${(p / n).toFixed(2).padStart(7)} ${(a / p).toFixed(2).padStart(11)}`,
+        );
+      }
+    }
+    for (const taux of RALENTIS) {
+      const marques = (mesures.get(`plancher-${String(taux)}`) ?? []).map((m) => m.marques ?? {});
+      const noms = Object.keys(marques[0] ?? {});
+      console.log(
+        `floor's worker on the reload${taux > 1 ? `, CPU ${String(taux)}×` : ''}, median ms from navigation: ${noms
+          .map((nom) => `${nom} ${mediane(marques.map((m) => m[nom] ?? NaN)).toFixed(0)}`)
+          .join(', ')}`,
+      );
     }
     console.log(
       `script up to the first screen (KiB) ${med('app', 1, 'scriptsKo').toFixed(0).padStart(6)} ${med('nu', 1, 'scriptsKo').toFixed(0).padStart(9)}`,

@@ -141,6 +141,44 @@ describe('reading codes', () => {
     expect(screen.queryByTestId('date-illisible') !== null).toBe(demandee);
   });
 
+  test('the location is signalled once the screen takes articles; a code during its read is answered MAUVAIS_TYPE', async () => {
+    await compter('R-01-01-01-001');
+    const instantane = t.conteneur.get(instantaneProvider);
+    const lireEmplacement = instantane.emplacement.bind(instantane);
+    let lacher = () => undefined as void;
+    const tenu = new Promise<void>((r) => (lacher = r));
+    const lecture = vi.spyOn(instantane, 'emplacement').mockImplementationOnce(async (adresse) => {
+      await tenu;
+      return lireEmplacement(adresse);
+    });
+    act(() => t.hote.scanner('R-01-01-01-001'));
+    await vi.waitFor(() => expect(lecture).toHaveBeenCalled(), attente);
+    expect(signaux()).toEqual([]);
+    await scanner(DATE);
+    expect(signaux()).toEqual(['MAUVAIS_TYPE']);
+    await act(async () => {
+      lacher();
+      await vi.waitFor(() => expect(signaux().length).toBe(2), attente);
+    });
+    expect(dernierSignal()).toBe('RECONNU');
+    expect(noticeTexte()).toContain('SCANNER L’ARTICLE');
+    await scanner(DATE);
+    expect(signaux()).toEqual(['MAUVAIS_TYPE', 'RECONNU', 'RECONNU']);
+    expect(screen.getByTestId('saisie').textContent).toContain('Huile');
+  });
+
+  test('two codes read together: the second is answered MAUVAIS_TYPE, not lost', async () => {
+    await compter('R-01-01-01-001');
+    act(() => {
+      t.hote.scanner('R-01-01-01-001');
+      t.hote.scanner(DATE);
+    });
+    await vi.waitFor(() => expect(signaux().length).toBe(2), attente);
+    expect([...signaux()].sort()).toEqual(['MAUVAIS_TYPE', 'RECONNU']);
+    expect(noticeTexte()).toContain('SCANNER L’ARTICLE');
+    expect(screen.queryByTestId('saisie')).toBeNull();
+  });
+
   test('a window open over the screen answers scans MAUVAIS_TYPE and the screen does not move', async () => {
     await compter('R-01-01-01-001', 'M-01-01-01-001');
     await scanner('R-01-01-01-001');

@@ -203,28 +203,31 @@ export function EcranComptage({ travailId }: { travailId: string }) {
     );
   };
 
-  const lire = async (lu: CodeLu) => {
-    const t = await travailLu();
-    const u = uniteCourante(t, uniteIci.current);
-    if (!t || !u || lecture.occupe) return;
-    if (comptee(t, u.uniteId)) {
-      const toutes = unitesDe(t).every((x) => comptee(t, x.uniteId));
-      if (toutes) refuser(l.toutesComptees, l.toutesCompteesDetail);
-      else refuser(l.uniteComptee, l.uniteDejaComptee);
-      return;
-    }
-    const code = lu.code.trim().toUpperCase();
-    if (code === '') return;
-    await lecture.unGeste(async () => {
+  // Busy from the first moment: a code read meanwhile is answered MAUVAIS_TYPE, never lost.
+  const lire = (lu: CodeLu) =>
+    lecture.unGeste(async () => {
+      const t = await travailLu();
+      const u = uniteCourante(t, uniteIci.current);
+      if (!t || !u) return;
+      if (comptee(t, u.uniteId)) {
+        const toutes = unitesDe(t).every((x) => comptee(t, x.uniteId));
+        if (toutes) refuser(l.toutesComptees, l.toutesCompteesDetail);
+        else refuser(l.uniteComptee, l.uniteDejaComptee);
+        return;
+      }
+      const code = lu.code.trim().toUpperCase();
+      if (code === '') return;
       const sorte = typeDeCode(code);
       if (!emplacementIci.current) {
         if (code === u.adresse) {
-          lecture.signaler('RECONNU');
           const e = await store.get(instantaneProvider).emplacement(u.adresse);
-          if (!lecture.monte) return;
-          poserEmplacementLu(true);
-          poserZone(e ? typeZoneValues.membre(e.type) : null);
-          poserAdresseSaisieManuelle(lu.saisieManuelle);
+          if (lecture.monte) {
+            poserEmplacementLu(true);
+            poserZone(e ? typeZoneValues.membre(e.type) : null);
+            poserAdresseSaisieManuelle(lu.saisieManuelle);
+          }
+          // once the screen takes articles: the operator scans the next code on this signal
+          lecture.signaler('RECONNU');
           lecture.afficher({ sorte: 'ok', texte: l.scannerArticle, detail: u.adresse });
         } else if (sorte === 'PALETTE' || sorte === 'ARTICLE') {
           const s = libelles.scan;
@@ -239,7 +242,6 @@ export function EcranComptage({ travailId }: { travailId: string }) {
         await commencerSaisie(lu.code.trim(), lu.saisieManuelle);
       }
     });
-  };
 
   useLayoutEffect(() => {
     lireCourant.current = lire;

@@ -117,6 +117,20 @@ describe('the screen on a real container', () => {
     expect(screen.getByTestId('palette-PAL-000201').textContent).toContain('À pointer');
   });
 
+  test('two pallets read together: the first is pointed, the second answered MAUVAIS_TYPE, not lost', async () => {
+    await tenirUnTravail(t.conteneur, TRAVAIL);
+    monterTerminal(t.conteneur, `/chargement/${TRAVAIL}`);
+    await screen.findByTestId('palette-PAL-000201');
+    act(() => {
+      t.hote.scanner('PAL-000201');
+      t.hote.scanner('PAL-000205');
+    });
+    await waitFor(() => expect(t.hote.signaux.length).toBe(2));
+    expect([...t.hote.signaux].sort()).toEqual(['MAUVAIS_TYPE', 'RECONNU']);
+    await screen.findByTestId('pointee');
+    expect((await evenements()).map((e) => e.type)).toEqual(['PALETTE_POINTEE']);
+  });
+
   test('an expired session records nothing; the session is forgotten and the terminal asks for one', async () => {
     await tenirUnTravail(t.conteneur, TRAVAIL);
     const { routeur } = monterTerminal(t.conteneur, `/chargement/${TRAVAIL}`);

@@ -273,18 +273,18 @@ export function EcranChargement({ travailId }: { travailId: string }) {
   const locaux = useFlux(prise ? pointagesProvider(prise) : AUCUN_POINTAGE, []);
   const introuvables = useFlux(prise ? introuvablesProvider(prise) : AUCUN_CODE, []);
 
-  const lecture = useLectureLigne(async (code, lecture) => {
-    const stocke = store.get(travauxEmbarquesProvider);
-    const t = await stocke.lire(travailId);
-    if (!t?.travail.chargement || t.termineLocalement) {
-      lecture.signaler('MAUVAIS_TYPE');
-      return;
-    }
-    const texte = code.code.trim().toUpperCase();
-    await lecture.unGeste(() =>
-      _pointer({ store, lecture, libelles }, travailId, texte, code.saisieManuelle),
-    );
-  });
+  // busy before the work is read: a code read meanwhile is answered MAUVAIS_TYPE, never lost
+  const lecture = useLectureLigne((code, lecture) =>
+    lecture.unGeste(async () => {
+      const t = await store.get(travauxEmbarquesProvider).lire(travailId);
+      if (!t?.travail.chargement || t.termineLocalement) {
+        lecture.signaler('MAUVAIS_TYPE');
+        return;
+      }
+      const texte = code.code.trim().toUpperCase();
+      await _pointer({ store, lecture, libelles }, travailId, texte, code.saisieManuelle);
+    }),
+  );
   const ctx: Contexte = { store, lecture, libelles };
   const ch = libelles.expedition.chargement;
 

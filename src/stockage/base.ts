@@ -54,6 +54,8 @@ export type Trx = Transaction<SchemaBase>;
 export interface Differee<R> {
   /** Waits for them; sends the transaction's waiting statements now if nothing else has. */
   lignes(): Promise<R[]>;
+  /** The rows a write changed, once its exchange has run (undefined for a read). */
+  changements(): Promise<number | undefined>;
 }
 
 /**
@@ -66,11 +68,13 @@ export interface Differee<R> {
 export async function differer<R>(ex: Executeur, requete: Compilable<R>): Promise<Differee<R>> {
   const d = differee(requete.compile());
   await ex.executeQuery(d.marque);
+  const resultat = async () => {
+    await d.vider();
+    return d.resultat;
+  };
   return {
-    lignes: async () => {
-      await d.vider();
-      return (await d.resultat).lignes as R[];
-    },
+    lignes: async () => (await resultat()).lignes as R[],
+    changements: async () => (await resultat()).changements,
   };
 }
 
@@ -122,6 +126,20 @@ export class Base {
    */
   vierge(): Promise<boolean> {
     return this.ouverture.vierge();
+  }
+
+  /**
+   * A number that moves whenever a write to one of `tables` is under way or done (and whenever an
+   * exchange fails): a reading made outside a transaction while it stood still reads what a new
+   * one would, when `libre()` says that nothing holds or waits for the connection.
+   */
+  version(tables: readonly NomTable[]): number {
+    return this.surveillance.version(tables);
+  }
+
+  /** Nothing holds or waits for the connection: a statement sent now would run at once. */
+  libre(): boolean {
+    return this.surveillance.connexionLibre;
   }
 
   /** Runs `corps` in one transaction (BEGIN IMMEDIATE); committed when it resolves. */

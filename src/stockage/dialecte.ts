@@ -132,12 +132,14 @@ class ConnexionKysely implements DatabaseConnection {
     if (differe) {
       differees.delete(requete);
       const instruction = { sql: differe.requete.sql, parametres: differe.requete.parameters };
+      const ecrites = tablesEcrites(differe.requete.query, differe.requete.sql);
       if (!this.enTransaction) {
+        this.surveillance.annoncer(ecrites);
         const [r] = await this.envoyer([instruction]).catch((e: unknown) => {
           differe.attente.reject(e);
           throw e;
         });
-        this.noterEcrites(differe.requete);
+        this.noterEcrites(ecrites);
         if (r) differe.attente.resolve(r);
         return { rows: [] };
       }
@@ -146,16 +148,18 @@ class ConnexionKysely implements DatabaseConnection {
         throw this.echec.erreur;
       }
       // Counted as written now: published on COMMIT, forgotten on ROLLBACK.
-      this.noterEcrites(differe.requete);
+      this.noterEcrites(ecrites);
       this.file.push({ instruction, attente: differe.attente });
       differe.vider.faire = async () => {
         if (this.file.some((f) => f.attente === differe.attente)) await this.envoyer([]);
       };
       return { rows: [] };
     }
+    const ecrites = tablesEcrites(requete.query, requete.sql);
+    if (!this.enTransaction) this.surveillance.annoncer(ecrites);
     const [resultat] = await this.envoyer([{ sql: requete.sql, parametres: requete.parameters }]);
     if (!resultat) throw new Error('aucun résultat');
-    this.noterEcrites(requete);
+    this.noterEcrites(ecrites);
     return {
       rows: resultat.lignes as R[],
       ...(resultat.changements === undefined ? {} : { numAffectedRows: BigInt(resultat.changements) }),
@@ -164,8 +168,7 @@ class ConnexionKysely implements DatabaseConnection {
   }
 
   /** Published now, or on COMMIT inside a transaction. */
-  private noterEcrites(requete: CompiledQuery): void {
-    const ecrites = tablesEcrites(requete.query, requete.sql);
+  private noterEcrites(ecrites: ReadonlySet<string>): void {
     if (ecrites.size === 0) return;
     if (this.enTransaction) for (const t of ecrites) this.enAttente.add(t);
     else this.surveillance.publier(ecrites);
@@ -190,6 +193,7 @@ class ConnexionKysely implements DatabaseConnection {
     try {
       resultats = await this.executerTout(toutes);
     } catch (echec) {
+      this.surveillance.incertain();
       if (!(echec instanceof EchecLot)) throw echec;
       // The statements before the failing one ran and get their results; the rest did not.
       // Every waiting statement is settled: a caller that goes on after the failure may await one.
@@ -255,6 +259,7 @@ class PiloteOrv implements Driver {
   async init(): Promise<void> {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
+    this.surveillance.connexionDemandee();
     await this.mutex.prendre();
     try {
       const sql = await this.obtenir();
@@ -262,6 +267,7 @@ class PiloteOrv implements Driver {
       return this.connexion;
     } catch (e) {
       this.mutex.rendre();
+      this.surveillance.connexionRendue();
       throw e;
     }
   }
@@ -275,7 +281,10 @@ class PiloteOrv implements Driver {
     const c = connexion as ConnexionKysely;
     if (c.echec) throw c.echec.erreur;
     // A transaction that sent nothing and has nothing to send has nothing to commit.
-    if (c.commence || c.fileAEnvoyer) await c.envoyer([{ sql: 'COMMIT' }]);
+    if (c.commence || c.fileAEnvoyer) {
+      this.surveillance.annoncer(c.enAttente);
+      await c.envoyer([{ sql: 'COMMIT' }]);
+    }
     this.surveillance.publier(c.fermerTransaction());
   }
 
@@ -284,6 +293,7 @@ class PiloteOrv implements Driver {
     const commence = c.commence;
     c.fermerTransaction();
     if (!commence) return;
+    this.surveillance.incertain();
     try {
       await c.sql.executer('ROLLBACK');
     } catch (e) {
@@ -294,6 +304,7 @@ class PiloteOrv implements Driver {
 
   async releaseConnection(): Promise<void> {
     this.mutex.rendre();
+    this.surveillance.connexionRendue();
   }
 
   async destroy(): Promise<void> {}

@@ -9,6 +9,8 @@ import { libererBornes, retenirBornes } from './journal-bornes';
 import { Reglages } from './reglages';
 import { tableEvenements, type EvenementLocal } from './schema';
 
+type Banc = Awaited<ReturnType<typeof ouvrir>>;
+
 async function ouvrir() {
   const base = await ouvrirBaseEssai();
   return { base, journal: new Journal(base, new Reglages(base)) };
@@ -265,6 +267,38 @@ describe('the rows to hand back, read from the bounds kept on the connection', (
     await verifier(base, journal, 'second batch');
   });
 
+  test.each([
+    ['its range', 5, 'update evenements set etat'],
+    ['the bounds brought in after its range', 5, 'UPDATE journal_bornes SET plancher = max'],
+    ['its ids, after a row of the range set back to hand back', 1, 'update "evenements"'],
+    ['the COMMIT of its ids, after a row written into a hole of the range', 2, 'COMMIT'],
+  ])(
+    'a batch received whole whose acknowledgement fails at %s leaves every row to hand back',
+    async (_, cas, texte) => {
+      let notee: ReturnType<typeof connexionNotee> | undefined;
+      const base = await ouvrirBaseEssai({ envelopper: (c) => (notee = connexionNotee(c)).connexion });
+      const journal = new Journal(base, new Reglages(base));
+      const { echec } = notee!;
+      await enregistrer(journal, 700);
+      const lot = await journal.lotARemettre();
+      await ecrireEntre(base, journal, lot, cas);
+      const avant = await attendus(base);
+      // the failure is in the exchange with the COMMIT when the range is tried first
+      const echecs = texte === 'COMMIT' ? 2 : 1;
+      let vus = 0;
+      const executer = notee!.connexion.executerLot!;
+      notee!.connexion.executerLot = (instructions) => {
+        if (instructions.some((i) => i.sql.startsWith(texte)) && (vus += 1) === echecs) echec.texte = texte;
+        return executer(instructions).finally(() => delete echec.texte);
+      };
+      await expect(journal.accuser({ recus: [...lot.ids], rejetes: [] }, lot)).rejects.toThrow('disk I/O');
+      expect(await attendus(base)).toEqual(avant);
+      await verifier(base, journal, 'after the failure');
+      await accuserEntier(base, journal, lot);
+      await verifier(base, journal, 'acknowledged again');
+    },
+  );
+
   test('a batch read inside a transaction rolled back, its rows then recorded again: none is marked', async () => {
     const { base, journal } = await ouvrir();
     await journal.compterARemettre();
@@ -374,6 +408,77 @@ describe('the rows to hand back, read from the bounds kept on the connection', (
       expect(await journal.dans(trx).compterARemettre()).toBe(3);
     });
     await verifier(base, journal, 'after the transaction');
+  });
+
+  test.each([
+    ['nothing', async () => undefined],
+    ['a recording', async ({ journal }: Banc) => void (await enregistrer(journal, 2))],
+    [
+      'an acknowledgement',
+      async ({ journal }: Banc) =>
+        journal.accuser({ recus: [...(await journal.lotARemettre()).ids.slice(0, 3)], rejetes: [] }),
+    ],
+    [
+      'a row written by a raw statement',
+      async ({ base }: Banc) =>
+        void (await sql`insert into evenements (id, sequence, type, session_poste_id, contenu, horodatage_terminal) values ('brut', 999, 'DEPOT', 'S1', '{}', 1)`.execute(
+          base.db,
+        )),
+    ],
+    [
+      'a statement whose target is not read',
+      async ({ base }: Banc) =>
+        void (await sql
+          .raw(`with x as (select 1) update evenements set etat = 'RECU' where sequence = 1`)
+          .execute(base.db)),
+    ],
+    ['the setting written', async ({ base }: Banc) => new Reglages(base).ecrire('sequence', '41')],
+    [
+      'a recording rolled back',
+      async ({ journal }: Banc) =>
+        expect(
+          journal.enregistrer('DEPOT', contenu, 'S1', { avec: () => Promise.reject(new Error('non')) }),
+        ).rejects.toThrow('non'),
+    ],
+    [
+      'a failed statement',
+      async ({ base }: Banc) =>
+        expect(sql`insert into evenements (id) values ('x')`.execute(base.db)).rejects.toThrow(),
+    ],
+  ])('the count and a setting read again after %s give what a new reading gives', async (_, ecrire) => {
+    let notee: ReturnType<typeof connexionNotee> | undefined;
+    const base = await ouvrirBaseEssai({ envelopper: (c) => (notee = connexionNotee(c)).connexion });
+    const banc = { base, journal: new Journal(base, new Reglages(base)) };
+    await enregistrer(banc.journal, 5);
+    const lire = () => banc.journal.compterARemettreEtLire('sequence');
+    await lire();
+    await ecrire(banc);
+    const { rows } = await sql<{ n: number; v: string }>`select
+      (select count(*) from evenements where +etat = 'A_REMETTRE') as n,
+      (select valeur from parametres where cle = 'sequence') as v`.execute(base.db);
+    const echanges = notee!.echanges.length;
+    expect(await lire()).toEqual({ aRemettre: rows[0]!.n, reglage: rows[0]!.v });
+    expect(await banc.journal.compterARemettre()).toBe(rows[0]!.n);
+    // read again with nothing written since: no statement
+    const apres = notee!.echanges.length;
+    await lire();
+    expect(notee!.echanges.length).toBe(apres);
+    if (_ === 'nothing') expect(apres).toBe(echanges);
+  });
+
+  test('a count asked while a recording holds or waits for the connection waits for it', async () => {
+    const { journal } = await ouvrir();
+    await enregistrer(journal, 2);
+    expect(await journal.compterARemettre()).toBe(2);
+    let laisser: () => void = () => undefined;
+    const retenue = new Promise<void>((r) => (laisser = r));
+    const enregistrement = journal.enregistrer('DEPOT', contenu, 'S1', { avec: () => retenue });
+    // asked while the recording waits for the connection or holds it
+    const attendus = [journal.compterARemettre(), journal.compterARemettreEtLire('sequence')];
+    await new Promise((r) => setTimeout(r, 20));
+    laisser();
+    await enregistrement;
+    expect(await Promise.all(attendus)).toEqual([3, { aRemettre: 3, reglage: '3' }]);
   });
 
   test('a content that a write makes unfit goes the slow way, and fails', async () => {

@@ -59,6 +59,20 @@ interface Etendue {
   readonly ecritures: number;
 }
 
+/** What the journal last read outside a transaction, with the versions of the tables then. */
+interface Lus {
+  compte?: { readonly version: number; readonly n: number };
+  readonly reglages: Map<string, { readonly version: number; readonly valeur: string | undefined }>;
+}
+
+const lus = new WeakMap<Base, Lus>();
+
+function lusDe(base: Base): Lus {
+  let l = lus.get(base);
+  if (!l) lus.set(base, (l = { reglages: new Map() }));
+  return l;
+}
+
 /** The batches the journal gave, by batch: a copy made by a caller has none. */
 const etendues = new WeakMap<LotARemettre, Etendue>();
 
@@ -209,24 +223,47 @@ export class Journal {
   // Counts and lists
 
   async compterARemettre(): Promise<number> {
-    return (await this._compterARemettre(this._db, sql<null>`null`)).n;
+    return (await this._compter(this._db)).aRemettre;
   }
 
   /**
    * The count, with the setting `cle` (undefined when absent) read by the same statement: the
    * two readings the request hook makes before each request, in one exchange.
    */
-  async compterARemettreEtLire(cle: string): Promise<{ aRemettre: number; reglage: string | undefined }> {
-    const lecture = this._reglages.dans(this._db).lecture(cle);
-    const { n, avec } = await this._compterARemettre(this._db, sql<string | null>`(${lecture})`);
-    return { aRemettre: n, reglage: avec ?? undefined };
+  compterARemettreEtLire(cle: string): Promise<{ aRemettre: number; reglage: string | undefined }> {
+    return this._compter(this._db, cle);
   }
 
   suivreARemettre(): Suivi<number> {
-    return this._base.suivreTables(
-      ['evenements'],
-      async (db) => (await this._compterARemettre(db, sql<null>`null`)).n,
-    );
+    return this._base.suivreTables(['evenements'], async (db) => (await this._compter(db)).aRemettre);
+  }
+
+  /**
+   * The count and the setting `cle`. Outside a transaction, with the connection free, what was
+   * read when no write to their table has been sent since is given again without a statement.
+   */
+  private async _compter(
+    db: Executeur,
+    cle?: string,
+  ): Promise<{ aRemettre: number; reglage: string | undefined }> {
+    const lu = db.isTransaction ? undefined : lusDe(this._base);
+    const versionCompte = this._base.version(['evenements']);
+    const versionReglages = this._base.version(['parametres']);
+    const compte = lu?.compte?.version === versionCompte ? lu.compte.n : undefined;
+    const reglage = cle === undefined ? undefined : lu?.reglages.get(cle);
+    const deja = compte !== undefined && (cle === undefined || reglage?.version === versionReglages);
+    if (deja && this._base.libre()) {
+      return { aRemettre: compte, reglage: reglage?.valeur };
+    }
+    const lecture =
+      cle === undefined ? sql<null>`null` : sql<string | null>`(${this._reglages.dans(db).lecture(cle)})`;
+    const { n, avec } = await this._compterARemettre(db, lecture);
+    const valeur = avec ?? undefined;
+    if (lu) {
+      lu.compte = { version: versionCompte, n };
+      if (cle !== undefined) lu.reglages.set(cle, { version: versionReglages, valeur });
+    }
+    return { aRemettre: n, reglage: valeur };
   }
 
   private async _compterARemettre<T>(db: Executeur, avec: Expression<T>): Promise<{ n: number; avec: T }> {
@@ -238,7 +275,6 @@ export class Journal {
       select (select count(*) from evenements where etat = ${A_REMETTRE}) as n, ${avec} as avec`.execute(db);
     return { n: Number(rows[0]?.n ?? 0), avec: rows[0]!.avec };
   }
-
   /** The n newest events, newest first. */
   suivreDerniers(n: number): Suivi<EvenementLocal[]> {
     const requete = this._db.selectFrom('evenements').selectAll().orderBy('sequence', 'desc').limit(n);
@@ -408,35 +444,52 @@ export class Journal {
       etendue?.base === this._base && refuses.length === 0 && recuEntier(etendue.ids, recus)
         ? etendue
         : undefined;
-    await this._transaction(async (trx) => {
-      const t = Math.floor(Date.now());
+    // Raised first, so that the rows' triggers only read; the statements go with the COMMIT.
+    const ouvrir = async (trx: Trx) => {
       const bornes = await bornesPretes(this._base, trx);
       if (bornes && typeof derniere === 'number') await differer(trx, releverPlafond(trx, derniere));
-      // The statements go with the COMMIT.
-      const sauf = bornes && entier ? entier.ecritures : undefined;
-      if (sauf !== undefined && entier) {
-        const r = sql`update evenements set etat = ${RECU}, remis_le = ${t}
+      return bornes;
+    };
+    const parEtendue = await this._transaction(async (trx) => {
+      const bornes = await ouvrir(trx);
+      if (bornes && entier) {
+        // Guarded by the count of writes: it marks every row of the batch still to hand back, or
+        // none when a row to hand back was written since the batch was read.
+        const r = sql`update evenements set etat = ${RECU}, remis_le = ${Math.floor(Date.now())}
           where etat = ${A_REMETTRE} and sequence between ${entier.premiere} and ${entier.derniere}
-            and ${ecritures} = ${sauf}`;
-        await differer(trx, { compile: () => r.compile(trx) });
+            and ${ecritures} = ${entier.ecritures}`;
+        const marques = await differer(trx, { compile: () => r.compile(trx) });
+        await differer(trx, avancerPlancher(trx, entier.derniere, entier.ecritures));
+        for (const b of resserrerBornes(trx, entier.ecritures)) await differer(trx, b);
+        return marques;
       }
-      // Each list joined to the table by its primary key; with `sauf`, only if the range could not be.
-      const marquer = (ids: string[], valeurs: Parameters<typeof tableEvenements.valeursMiseAJour>[0]) => {
-        let requete = trx
+      await this._marquer(trx, recus, refuses, bornes);
+      return undefined;
+    });
+    // Nothing marked: the range could not be used, or no row of it was left; the ids decide.
+    if (parEtendue && (await parEtendue.changements()) === 0) {
+      await this._transaction(async (trx) => this._marquer(trx, recus, refuses, await ouvrir(trx)));
+    }
+  }
+
+  /** Marks the rows still to hand back among `recus` received and `refuses` refused, by id. */
+  private async _marquer(trx: Trx, recus: string[], refuses: string[], bornes: boolean): Promise<void> {
+    const t = Math.floor(Date.now());
+    // Each list joined to the table by its primary key.
+    const marquer = (ids: string[], valeurs: Parameters<typeof tableEvenements.valeursMiseAJour>[0]) =>
+      differer(
+        trx,
+        trx
           .updateTable('evenements')
           .from(sql<{ value: string }>`json_each(${JSON.stringify(ids)})`.as('j'))
           .set(tableEvenements.valeursMiseAJour(valeurs))
           .where('evenements.etat', '=', A_REMETTRE)
-          .where('evenements.id', '=', sql.ref<string>('j.value'));
-        if (sauf !== undefined) requete = requete.where(sql<boolean>`${ecritures} is not ${sauf}`);
-        return differer(trx, requete);
-      };
-      if (recus.length > 0) await marquer(recus, { etat: RECU, remisLe: t });
-      if (refuses.length > 0)
-        await marquer(refuses, { etat: valeurEtat('REJETE'), motif: DOUBLON, remisLe: t });
-      if (sauf !== undefined && entier) await differer(trx, avancerPlancher(trx, entier.derniere, sauf));
-      if (bornes) for (const r of resserrerBornes(trx, sauf)) await differer(trx, r);
-    });
+          .where('evenements.id', '=', sql.ref<string>('j.value')),
+      );
+    if (recus.length > 0) await marquer(recus, { etat: RECU, remisLe: t });
+    if (refuses.length > 0)
+      await marquer(refuses, { etat: valeurEtat('REJETE'), motif: DOUBLON, remisLe: t });
+    if (bornes) for (const r of resserrerBornes(trx)) await differer(trx, r);
   }
 
   /**

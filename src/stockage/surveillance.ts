@@ -5,9 +5,18 @@ export const TOUTES = '*';
 
 type Rappel = () => void;
 
-/** Who listens to which tables; a commit publishes the tables it wrote. */
+/**
+ * Who listens to which tables; a commit publishes the tables it wrote. Each table also has a
+ * version, which moves when a write to it is announced (before it is sent), when it is published,
+ * and for every table when an exchange fails. It also counts who holds or waits for the
+ * connection: a reading made while a table's version stood still reads what a new reading would,
+ * as long as nobody holds or waits for the connection (a new reading would run after them).
+ */
 export class Surveillance {
   private readonly abonnes = new Set<{ tables: ReadonlySet<string>; rappel: Rappel }>();
+  private readonly versions = new Map<string, number>();
+  private versionToutes = 0;
+  private demandes = 0;
 
   abonner(tables: Iterable<string>, rappel: Rappel): () => void {
     const abonne = { tables: new Set(tables), rappel };
@@ -17,8 +26,40 @@ export class Surveillance {
     };
   }
 
+  /** Writes to `tables` are about to be sent: their versions move, nobody is called. */
+  annoncer(tables: ReadonlySet<string>): void {
+    if (tables.has(TOUTES)) this.versionToutes += 1;
+    else for (const t of tables) this.versions.set(t, (this.versions.get(t) ?? 0) + 1);
+  }
+
+  /** What an exchange that failed may have left: every table's version moves. */
+  incertain(): void {
+    this.versionToutes += 1;
+  }
+
+  connexionDemandee(): void {
+    this.demandes += 1;
+  }
+
+  connexionRendue(): void {
+    this.demandes -= 1;
+  }
+
+  /** Nobody holds the connection or waits for it. */
+  get connexionLibre(): boolean {
+    return this.demandes === 0;
+  }
+
+  /** The sum of the versions of `tables`: it only grows, and grows on any write to one of them. */
+  version(tables: Iterable<string>): number {
+    let v = this.versionToutes;
+    for (const t of tables) v += this.versions.get(t) ?? 0;
+    return v;
+  }
+
   publier(tables: ReadonlySet<string>): void {
     if (tables.size === 0) return;
+    this.annoncer(tables);
     const toutes = tables.has(TOUTES);
     for (const abonne of [...this.abonnes]) {
       if (toutes || [...abonne.tables].some((t) => tables.has(t))) abonne.rappel();
