@@ -75,6 +75,11 @@ function profondeurDe(etat: unknown): number | undefined {
   return typeof p === 'number' ? p : undefined;
 }
 
+/** Where a navigator starts: the window's location in browser mode, else `initial`. */
+function depart(fenetre: Window | undefined, initial: string): string {
+  return fenetre ? fenetre.location.pathname + fenetre.location.search : initial;
+}
+
 /**
  * The navigator: a stack of pages in an atom. In browser mode the history follows the stack
  * (push adds an entry, back pops); in memory mode only the atom moves.
@@ -100,13 +105,25 @@ export class Routeur {
     readonly initial = '/',
   ) {}
 
+  /**
+   * Puts the first page on an empty stack, so that the first frame shows it; `demarrer` keeps
+   * that page when the location still leads there.
+   */
+  preparer(store: Store, fenetre?: Window, initial = this.initial): void {
+    if (store.get(this.pile).length > 0) return;
+    this._store = store;
+    store.set(this.pile, [this._page(this._resoudre(depart(fenetre, initial)))]);
+  }
+
   /** Starts the navigator on a store; in browser mode (a window given) from its location. */
   demarrer(store: Store, fenetre?: Window, initial = this.initial): () => void {
     this._store = store;
     this._fenetre = fenetre;
-    const depart = fenetre ? fenetre.location.pathname + fenetre.location.search : initial;
-    const cible = this._resoudre(depart);
-    store.set(this.pile, [this._page(cible)]);
+    const cible = this._resoudre(depart(fenetre, initial));
+    const [prete, ...autres] = store.get(this.pile);
+    store.set(this.pile, [
+      prete && autres.length === 0 && prete.chemin === cible ? prete : this._page(cible),
+    ]);
     if (fenetre) {
       fenetre.history.replaceState({ orv: { profondeur: 0 } }, '', cible);
       fenetre.addEventListener('popstate', this._surPopstate);

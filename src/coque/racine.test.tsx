@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { useEffect, useLayoutEffect } from 'react';
 import { afterEach, expect, test } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
@@ -50,6 +51,36 @@ test('the loading box shows until the enrolment then the session state are known
   // A reload of the enrolment state shows the loading box again.
   act(() => store.set(etats.equipement, { state: 'loading' }));
   expect(screen.getByTestId('chargement')).toBeTruthy();
+  store.get(lecteurProvider).dispose();
+});
+
+test('the first page is in the first commit, and the navigator’s start keeps it: its screen mounts once', () => {
+  const { store } = storeEssai();
+  store.set(navigationMemoireProvider, '/actif');
+  let montages = 0;
+  function Compte() {
+    useEffect(() => {
+      montages++;
+    }, []);
+    return <EcranTerminal titre="" corps={[]} pied={[]} />;
+  }
+  // what the first commit put in the page, seen before any passive effect runs
+  let premierCommit: string | null | undefined;
+  function Temoin() {
+    useLayoutEffect(() => {
+      premierCommit ??= document.querySelector('.orv-page')?.getAttribute('data-chemin') ?? null;
+    }, []);
+    return null;
+  }
+  render(
+    <Provider store={store}>
+      <RacineCoque routes={[{ motif: '/actif', ecran: () => <Compte /> }]} />
+      <Temoin />
+    </Provider>,
+  );
+  expect(premierCommit).toBe('/actif');
+  expect(montages).toBe(1);
+  expect(store.get(routeurProvider).pages.map((p) => p.chemin)).toEqual(['/actif']);
   store.get(lecteurProvider).dispose();
 });
 

@@ -1,8 +1,9 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { FeuilleCoque, insetBasProvider } from './cadre';
 import { CoucheFenetres, ZoneMessage } from './fenetres';
 import { routeDe, VueRouteur, type Route } from './routes';
+import type { Store } from './navigation';
 import { lancerRouteur, routeurProvider } from './routeur';
 import { useSources } from './sources';
 import { CadreTheme, useOrv } from './theme';
@@ -21,8 +22,12 @@ function useClavierLogiciel(): void {
       poser(inset > 0 ? inset : 0);
     };
     vue.addEventListener('resize', suivre);
-    suivre();
-    return () => vue.removeEventListener('resize', suivre);
+    // read in the next frame, whose layout it then shares, rather than forcing one before it
+    const premiere = requestAnimationFrame(suivre);
+    return () => {
+      cancelAnimationFrame(premiere);
+      vue.removeEventListener('resize', suivre);
+    };
   }, [poser]);
 }
 
@@ -62,6 +67,11 @@ function Contenu({ routes }: { routes: readonly Route[] }) {
   return equipement.state === 'loading' ? <Attente /> : <SelonSession>{vue}</SelonSession>;
 }
 
+/** A location the table does not know shows the home screen. */
+function connaitreRoutes(store: Store, routes: readonly Route[]): void {
+  store.get(routeurProvider).routeConnue = (chemin) => routeDe(chemin, routes) !== undefined;
+}
+
 /** The root view over a route table: theme and language of the operator, loading box, router, windows. */
 export function RacineCoque({ routes }: { routes: readonly Route[] }) {
   const store = useStore();
@@ -79,9 +89,13 @@ export function RacineCoque({ routes }: { routes: readonly Route[] }) {
   useEffect(() => {
     document.title = 'ORV';
   }, []);
+  // the first page is on the stack from the first render, which then shows it
+  useState(() => {
+    connaitreRoutes(store, routes);
+    store.get(routeurProvider).preparer(store, memoire === null ? window : undefined, memoire ?? undefined);
+  });
   useEffect(() => {
-    // A location the table does not know shows the home screen.
-    store.get(routeurProvider).routeConnue = (chemin) => routeDe(chemin, routes) !== undefined;
+    connaitreRoutes(store, routes);
     return memoire === null ? lancerRouteur(store, window) : lancerRouteur(store, undefined, memoire);
   }, [store, memoire, routes]);
 
