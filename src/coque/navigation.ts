@@ -121,9 +121,8 @@ export class Routeur {
     this._fenetre = fenetre;
     const cible = this._resoudre(depart(fenetre, initial));
     const [prete, ...autres] = store.get(this.pile);
-    store.set(this.pile, [
-      prete && autres.length === 0 && prete.chemin === cible ? prete : this._page(cible),
-    ]);
+    // the page put there by `preparer` stays as it is: nothing that reads the stack is run again
+    if (!prete || autres.length > 0 || prete.chemin !== cible) store.set(this.pile, [this._page(cible)]);
     if (fenetre) {
       fenetre.history.replaceState({ orv: { profondeur: 0 } }, '', cible);
       fenetre.addEventListener('popstate', this._surPopstate);
