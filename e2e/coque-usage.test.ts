@@ -320,6 +320,8 @@ describe('keyboard focus', () => {
           await dans(page, `e.pop();`);
           await attendre(() => pages(page)).toEqual(['/']);
         }
+        // the stack moves before the page is drawn: measure the home page, not the one leaving
+        await attendre(() => page.locator('.orv-page').last().getAttribute('data-chemin')).toBe('/');
         await mesurer('accueil');
         await dans(page, `e.push('/contexte');`);
         await cle(page, 'langue-en').waitFor();
