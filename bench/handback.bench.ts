@@ -15,7 +15,9 @@ const { synchroProvider } = await import('../src/remise/synchro');
 const { baseProvider, journalProvider } = await import('../src/socle');
 
 const EVENEMENTS = Number(process.env.ORV_EVENEMENTS ?? 10_000);
-const TOURS = Number(process.env.ORV_TOURS ?? 15);
+// the bare POSTs swing by a third from round to round here: fewer rounds leave the medians'
+// ratio up to 0.17 from the per-round one
+const TOURS = Number(process.env.ORV_TOURS ?? 31);
 
 const mediane = (v: readonly number[]) => {
   const tri = [...v].sort((a, b) => a - b);
