@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+import { build, type BuildOptions } from 'vite';
 import { CODE_ENROLEMENT_ESSAI } from '../serveur-essai/entrepot';
 import { demarrerServeurEssai, type ServeurEssai } from '../serveur-essai/serveur';
 import { effacerProfil, ouvrirContexte, tailleTerminal } from '../e2e/outils/chromium';
@@ -74,6 +74,22 @@ function readdirRecursif(dossier: string): string[] {
   );
 }
 
+/** A reference page of bench/`nom`, built with the terminal's React, into `dossier`. */
+function construireReference(
+  nom: string,
+  dossier: string,
+  rollupOptions: BuildOptions['rollupOptions'] = {},
+) {
+  return build({
+    configFile: false,
+    logLevel: 'error',
+    root: resolve(`bench/${nom}`),
+    cacheDir: resolve(`.vite-cache/${nom}`),
+    plugins: [react()],
+    build: { outDir: dossier, emptyOutDir: true, target: 'es2022', rollupOptions },
+  });
+}
+
 async function construire(): Promise<{
   app: Construite;
   nu: Construite;
@@ -86,35 +102,15 @@ async function construire(): Promise<{
   const dossierPlancher = join(temporaire, 'plancher');
   // the terminal as `npm start` builds it, into a folder of its own
   await build({ logLevel: 'error', build: { outDir: dossierApp, emptyOutDir: true } });
-  await build({
-    configFile: false,
-    logLevel: 'error',
-    root: resolve('bench/nu'),
-    cacheDir: resolve('.vite-cache/nu'),
-    plugins: [react()],
-    build: { outDir: dossierNu, emptyOutDir: true, target: 'es2022' },
-  });
+  await construireReference('nu', dossierNu);
   // its worker under a fixed name, which the page's first bytes start
-  await build({
-    configFile: false,
-    logLevel: 'error',
-    root: resolve('bench/plancher'),
-    cacheDir: resolve('.vite-cache/plancher'),
-    plugins: [react()],
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    build: {
-      outDir: dossierPlancher,
-      emptyOutDir: true,
-      target: 'es2022',
-      rollupOptions: {
-        input: {
-          index: resolve('bench/plancher/index.html'),
-          travailleur: resolve('bench/plancher/travailleur.ts'),
-        },
-        output: {
-          entryFileNames: (m) => (m.name === 'travailleur' ? 'travailleur.js' : 'assets/[name]-[hash].js'),
-        },
-      },
+  await construireReference('plancher', dossierPlancher, {
+    input: {
+      index: resolve('bench/plancher/index.html'),
+      travailleur: resolve('bench/plancher/travailleur.ts'),
+    },
+    output: {
+      entryFileNames: (m) => (m.name === 'travailleur' ? 'travailleur.js' : 'assets/[name]-[hash].js'),
     },
   });
   return {
@@ -125,7 +121,8 @@ async function construire(): Promise<{
   };
 }
 
-type Sorte = 'app' | 'nu' | 'plancher';
+const SORTES = ['app', 'nu', 'plancher'] as const;
+type Sorte = (typeof SORTES)[number];
 
 interface Mesure {
   froid: number;
@@ -220,8 +217,7 @@ async function principal(): Promise<void> {
     const mesures = new Map<string, Mesure[]>();
     for (let tour = 0; tour < TOURS; tour++) {
       for (const taux of RALENTIS) {
-        const sortes: Sorte[] = ['app', 'nu', 'plancher'];
-        const ordre = sortes.map((_, k) => sortes[(k + tour) % sortes.length]!);
+        const ordre = SORTES.map((_, k) => SORTES[(k + tour) % SORTES.length]!);
         for (const sorte of ordre) {
           const m = await mesurer(sorte, adresses[sorte], taux);
           const cle = `${sorte}-${String(taux)}`;
@@ -234,40 +230,40 @@ async function principal(): Promise<void> {
     const med = (sorte: Sorte, taux: number, champ: Exclude<keyof Mesure, 'marques'>) =>
       mediane((mesures.get(`${sorte}-${String(taux)}`) ?? []).map((m) => m[champ]));
     const ko = (o: number) => o / 1024;
+    const CHAMPS = ['froid', 'chaud', 'rechaud'] as const;
+    const noms = { froid: 'cold (new profile)', chaud: 'warm (reload)', rechaud: 'warm, 2nd reload' };
+    const ligne = (champ: (typeof CHAMPS)[number], taux: number) =>
+      `${noms[champ]}${taux > 1 ? `, CPU ${String(taux)}×` : ''}`;
 
     console.log(
       `runs: ${String(TOURS)} of each, alternated; Chromium ${String(tailleTerminal.width)} × ${String(tailleTerminal.height)}`,
     );
     console.log('start-up, median ms        terminal      bare   ratio');
     for (const taux of RALENTIS) {
-      for (const champ of ['froid', 'chaud', 'rechaud'] as const) {
+      for (const champ of CHAMPS) {
         const a = med('app', taux, champ);
         const n = med('nu', taux, champ);
-        const noms = { froid: 'cold (new profile)', chaud: 'warm (reload)', rechaud: 'warm, 2nd reload' };
-        const nom = `${noms[champ]}${taux > 1 ? `, CPU ${String(taux)}×` : ''}`;
         console.log(
-          `${nom.padEnd(26)} ${a.toFixed(0).padStart(9)} ${n.toFixed(0).padStart(9)} ${(a / n).toFixed(2).padStart(7)}`,
+          `${ligne(champ, taux).padEnd(26)} ${a.toFixed(0).padStart(9)} ${n.toFixed(0).padStart(9)} ${(a / n).toFixed(2).padStart(7)}`,
         );
       }
     }
     console.log('floor: one database row, median ms   floor      bare   ratio   terminal vs floor');
     for (const taux of RALENTIS) {
-      for (const champ of ['froid', 'chaud', 'rechaud'] as const) {
+      for (const champ of CHAMPS) {
         const p = med('plancher', taux, champ);
         const n = med('nu', taux, champ);
         const a = med('app', taux, champ);
-        const noms = { froid: 'cold (new profile)', chaud: 'warm (reload)', rechaud: 'warm, 2nd reload' };
-        const nom = `${noms[champ]}${taux > 1 ? `, CPU ${String(taux)}×` : ''}`;
         console.log(
-          `${nom.padEnd(32)} ${p.toFixed(0).padStart(9)} ${n.toFixed(0).padStart(9)} ${(p / n).toFixed(2).padStart(7)} ${(a / p).toFixed(2).padStart(11)}`,
+          `${ligne(champ, taux).padEnd(32)} ${p.toFixed(0).padStart(9)} ${n.toFixed(0).padStart(9)} ${(p / n).toFixed(2).padStart(7)} ${(a / p).toFixed(2).padStart(11)}`,
         );
       }
     }
     for (const taux of RALENTIS) {
       const marques = (mesures.get(`plancher-${String(taux)}`) ?? []).map((m) => m.marques ?? {});
-      const noms = Object.keys(marques[0] ?? {});
+      const etapes = Object.keys(marques[0] ?? {});
       console.log(
-        `floor's worker on the reload${taux > 1 ? `, CPU ${String(taux)}×` : ''}, median ms from navigation: ${noms
+        `floor's worker on the reload${taux > 1 ? `, CPU ${String(taux)}×` : ''}, median ms from navigation: ${etapes
           .map((nom) => `${nom} ${mediane(marques.map((m) => m[nom] ?? NaN)).toFixed(0)}`)
           .join(', ')}`,
       );

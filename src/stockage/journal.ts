@@ -275,6 +275,7 @@ export class Journal {
       select (select count(*) from evenements where etat = ${A_REMETTRE}) as n, ${avec} as avec`.execute(db);
     return { n: Number(rows[0]?.n ?? 0), avec: rows[0]!.avec };
   }
+
   /** The n newest events, newest first. */
   suivreDerniers(n: number): Suivi<EvenementLocal[]> {
     const requete = this._db.selectFrom('evenements').selectAll().orderBy('sequence', 'desc').limit(n);
