@@ -290,10 +290,10 @@ describe('the service applies the rules itself', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(conteneur.get(sessionProvider).data?.session?.expireLe ?? 0);
     await expect(signalements.signalerAnomalie(null, 'x', 'ACCES_IMPOSSIBLE', null)).rejects.toBe(
-      sessionVerrouillee,
+      sessionVerrouillee(),
     );
     await expect(signalements.signalerEmpechement(t, 'x', 'ACCES_IMPOSSIBLE')).rejects.toBe(
-      sessionVerrouillee,
+      sessionVerrouillee(),
     );
     expect(await evenements()).toEqual([]);
     expect((await travaux.lire('T'))?.termineLocalement).toBe(false);

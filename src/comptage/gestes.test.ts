@@ -212,11 +212,11 @@ describe('counting a unit', () => {
     const expireLe = conteneur.get(sessionProvider).data?.session?.expireLe ?? 0;
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(expireLe);
-    await expect(gestes.compter(vu, 'u1', 'A-01-01-01-001', false, false)).rejects.toBe(sessionVerrouillee);
-    await expect(gestes.terminer(vu)).rejects.toBe(sessionVerrouillee);
-    await expect(gestes.ajouter(vu, 'u1', saisie({ codeArticle: 'X' }))).rejects.toBe(sessionVerrouillee);
-    await expect(gestes.effacer(vu, 'u1', 0, saisie())).rejects.toBe(sessionVerrouillee);
-    await expect(gestes.recompter(vu, 'u2')).rejects.toBe(sessionVerrouillee);
+    await expect(gestes.compter(vu, 'u1', 'A-01-01-01-001', false, false)).rejects.toBe(sessionVerrouillee());
+    await expect(gestes.terminer(vu)).rejects.toBe(sessionVerrouillee());
+    await expect(gestes.ajouter(vu, 'u1', saisie({ codeArticle: 'X' }))).rejects.toBe(sessionVerrouillee());
+    await expect(gestes.effacer(vu, 'u1', 0, saisie())).rejects.toBe(sessionVerrouillee());
+    await expect(gestes.recompter(vu, 'u2')).rejects.toBe(sessionVerrouillee());
     expect(await evenements()).toHaveLength(1);
     expect(await unite()).toMatchObject({ comptee: false });
     expect(await codes()).toEqual(['104522:5']);

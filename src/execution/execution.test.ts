@@ -231,11 +231,13 @@ describe('recorded gestures', () => {
     const expireLe = conteneur.get(sessionProvider).data?.session?.expireLe ?? 0;
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(expireLe);
-    await expect(execution.prelever(t, ARTICLE, 8)).rejects.toBe(sessionVerrouillee);
+    await expect(execution.prelever(t, ARTICLE, 8)).rejects.toBe(sessionVerrouillee());
     await expect(execution.scannerSource(t, PALETTE, 'C-01-01-01-001', false)).rejects.toBe(
-      sessionVerrouillee,
+      sessionVerrouillee(),
     );
-    await expect(execution.retirerSupport('A', false, 'PAL-000001', false)).rejects.toBe(sessionVerrouillee);
+    await expect(execution.retirerSupport('A', false, 'PAL-000001', false)).rejects.toBe(
+      sessionVerrouillee(),
+    );
     expect(await evenements()).toEqual([]);
     expect((await relire()).avancementDe(PALETTE).etape).toBe('SOURCE');
     expect(conteneur.get(sessionProvider).data).toMatchObject({ session: undefined, expiree: true });

@@ -24,15 +24,22 @@ export class SessionVerrouillee extends Error {
   }
 }
 
-/** The one value thrown when a gesture finds no open session. */
-export const sessionVerrouillee = new SessionVerrouillee();
+let unique: SessionVerrouillee | undefined;
+
+/**
+ * The one value thrown when a gesture finds no open session; made at its first throw, not while
+ * the module loads, where its stack would hold the whole chunk being evaluated.
+ */
+export function sessionVerrouillee(): SessionVerrouillee {
+  return (unique ??= new SessionVerrouillee());
+}
 
 /** The id of the open session, once an expired one has been forgotten; throws otherwise. */
 export async function sessionDesGestes(ref: Ref): Promise<string> {
   await ref.get(sessionProvider.notifier).verifierExpiration();
   const etat = ref.get(sessionProvider).data;
   if (etat?.session && etat.ouverte) return etat.session.id;
-  throw sessionVerrouillee;
+  throw sessionVerrouillee();
 }
 
 /** The load of a line, as the destination checks take it. */

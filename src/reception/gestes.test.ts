@@ -106,7 +106,7 @@ describe('labelling', () => {
     const expireLe = conteneur.get(sessionProvider).data?.session?.expireLe ?? 0;
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(expireLe);
-    await expect(gestes.etiqueter(t, 'PAL-000001', false)).rejects.toBe(sessionVerrouillee);
+    await expect(gestes.etiqueter(t, 'PAL-000001', false)).rejects.toBe(sessionVerrouillee());
     expect(await evenements()).toEqual([]);
     expect((await relire()).reception).toBeNull();
   });

@@ -1,6 +1,5 @@
 import { atom, Provider, useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { createRoot } from 'react-dom/client';
 import { sourcesDuTerminal } from './branchement';
 import { OrvTerminal } from './racine';
 import { FeuilleCoque } from '../coque/cadre';
@@ -59,7 +58,12 @@ const terminalLance = atom(false);
 /** The program's entry: portrait lock, database handle, container, then the first frame. */
 export async function main(env: Environnement): Promise<Conteneur> {
   const persistance = env.demanderPersistance();
+  // React DOM's client sets itself up at its first import, making errors as it does: imported
+  // here rather than with this module, so that their stacks do not hold the chunk being loaded,
+  // which an inspector would have parsed again to place them
+  const client = import('react-dom/client');
   await env.verrouOrientation('portrait-primary');
+  const { createRoot } = await client;
   const base = env.creerBase();
   const conteneur = creerConteneur(base, env.stockageSecurise);
   createRoot(env.racine).render(
