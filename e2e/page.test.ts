@@ -131,8 +131,10 @@ function scriptsDifferes(): string[] {
   const differes = new Set<string>();
   for (const nom of readdirSync(assets).filter((f) => f.endsWith('.js') && f !== entree)) {
     const texte = readFileSync(join(assets, nom), 'utf8');
+    // a chunk this one also imports statically is loaded with it, not put off
+    const statiques = new Set([...texte.matchAll(/\bfrom\s*[`'"]\.\/([^`'"]+\.js)[`'"]/g)].map((m) => m[1]));
     for (const m of texte.matchAll(/import\(\s*[`'"]\.\/([^`'"]+\.js)[`'"]\s*\)/g))
-      differes.add(`/assets/${m[1]}`);
+      if (!statiques.has(m[1])) differes.add(`/assets/${m[1]}`);
   }
   return [...differes].sort();
 }
