@@ -62,11 +62,8 @@ export function amorceTravailleur(fichier: string): string {
   return `(function(){try{var s=navigator.storage,v=s&&s.getDirectory?s.getDirectory().then(function(r){return r.getDirectoryHandle(${JSON.stringify(DOSSIER_POOL)}).then(function(){return false},function(e){return e.name==="NotFoundError"})},function(){return false}):Promise.resolve(false),t=new Worker(${JSON.stringify('/' + fichier)},{type:"module"}),l=self.orvTravailleurBase={travailleur:t,vide:v};t.onerror=function(e){e.preventDefault();l.echec=String(e.message||"erreur")}}catch(e){}})()`;
 }
 
-/** The chunks the page's first bytes load: the entry and, through its dynamic import, the rest of the first screen. */
-function morceauxInitiaux(bundle: Rollup.OutputBundle): {
-  entree: Rollup.OutputChunk | undefined;
-  suite: Rollup.OutputChunk[];
-} {
+/** The chunks the page's first bytes load past the entry: through its dynamic import, the rest of the first screen. */
+function suiteInitiale(bundle: Rollup.OutputBundle): Rollup.OutputChunk[] {
   const morceaux = Object.values(bundle).filter((s): s is Rollup.OutputChunk => s.type === 'chunk');
   const entree = morceaux.find((m) => m.isEntry);
   const suite = new Map<string, Rollup.OutputChunk>();
@@ -77,7 +74,7 @@ function morceauxInitiaux(bundle: Rollup.OutputBundle): {
     m.imports.forEach(ajouter);
   };
   entree?.dynamicImports.forEach(ajouter);
-  return { entree, suite: [...suite.values()] };
+  return [...suite.values()];
 }
 
 /**
@@ -93,7 +90,7 @@ function chargementInitial(): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        const { suite } = morceauxInitiaux(bundle);
+        const suite = suiteInitiale(bundle);
         const feuilles = new Set(suite.flatMap((m) => [...(m.viteMetadata?.importedCss ?? [])]));
         const travailleur = Object.values(bundle).find((s) =>
           /(^|\/)sqlite-travailleur-[^/]*\.js$/.test(s.fileName),
