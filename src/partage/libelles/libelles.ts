@@ -33,40 +33,43 @@ import { messagesApi as messagesBilingues } from './messages-api';
 
 export type { Langue, Pluriel } from './bilingue';
 
-export type LibellesLiaison = EnLangue<typeof liaison>;
-export type LibellesBandeau = EnLangue<typeof bandeau>;
-export type LibellesDuree = EnLangue<typeof duree>;
-export type LibellesCommun = EnLangue<typeof commun>;
-export type LibellesEnrolement = EnLangue<typeof enrolement>;
-export type LibellesSession = EnLangue<typeof session>;
-export type LibellesContexte = EnLangue<typeof contexte>;
-export type LibellesDeconnexion = EnLangue<typeof deconnexion>;
-export type LibellesAccueil = EnLangue<typeof accueil>;
-export type LibellesPropose = EnLangue<typeof propose>;
-export type LibellesGoodsToMan = EnLangue<typeof goodsToMan>;
-export type LibellesActif = EnLangue<typeof actif>;
-export type LibellesAnomalie = EnLangue<typeof anomalie>;
-export type LibellesReapprovisionnement = EnLangue<typeof reapprovisionnement>;
-export type LibellesApprovisionnement = EnLangue<typeof approvisionnement>;
-export type LibellesRetourZone = EnLangue<typeof retourZone>;
-export type LibellesEtapes = EnLangue<typeof etapes>;
-export type LibellesExecution = EnLangue<typeof execution>;
-export type LibellesPreparation = EnLangue<typeof preparation>;
-export type LibellesRetrait = EnLangue<typeof retrait>;
-export type LibellesScan = EnLangue<typeof scan>;
-export type LibellesRemise = EnLangue<typeof remise>;
-export type LibellesReception = EnLangue<typeof reception>;
-export type LibellesComptage = EnLangue<typeof comptage>;
-export type LibellesMiseAJour = EnLangue<typeof miseAJour>;
-export type LibellesTexte = EnLangue<typeof texte>;
-export type LibellesTravail = EnLangue<typeof travail>;
-export type LibellesEvenement = EnLangue<typeof evenement>;
-export type LibellesMotifBlocage = EnLangue<typeof motifBlocage>;
-export type LibellesRangement = EnLangue<typeof rangement>;
-export type LibellesMotifManquant = EnLangue<typeof motifManquant>;
-export type LibellesExpedition = EnLangue<typeof expedition>;
-export type LibellesSignalement = EnLangue<typeof signalement>;
-export type LibellesPlan = EnLangue<typeof plan>;
+/** A group of texts as one language reads it, from the function that makes it. */
+type Groupe<F extends () => object> = EnLangue<ReturnType<F>>;
+
+export type LibellesLiaison = Groupe<typeof liaison>;
+export type LibellesBandeau = Groupe<typeof bandeau>;
+export type LibellesDuree = Groupe<typeof duree>;
+export type LibellesCommun = Groupe<typeof commun>;
+export type LibellesEnrolement = Groupe<typeof enrolement>;
+export type LibellesSession = Groupe<typeof session>;
+export type LibellesContexte = Groupe<typeof contexte>;
+export type LibellesDeconnexion = Groupe<typeof deconnexion>;
+export type LibellesAccueil = Groupe<typeof accueil>;
+export type LibellesPropose = Groupe<typeof propose>;
+export type LibellesGoodsToMan = Groupe<typeof goodsToMan>;
+export type LibellesActif = Groupe<typeof actif>;
+export type LibellesAnomalie = Groupe<typeof anomalie>;
+export type LibellesReapprovisionnement = Groupe<typeof reapprovisionnement>;
+export type LibellesApprovisionnement = Groupe<typeof approvisionnement>;
+export type LibellesRetourZone = Groupe<typeof retourZone>;
+export type LibellesEtapes = Groupe<typeof etapes>;
+export type LibellesExecution = Groupe<typeof execution>;
+export type LibellesPreparation = Groupe<typeof preparation>;
+export type LibellesRetrait = Groupe<typeof retrait>;
+export type LibellesScan = Groupe<typeof scan>;
+export type LibellesRemise = Groupe<typeof remise>;
+export type LibellesReception = Groupe<typeof reception>;
+export type LibellesComptage = Groupe<typeof comptage>;
+export type LibellesMiseAJour = Groupe<typeof miseAJour>;
+export type LibellesTexte = Groupe<typeof texte>;
+export type LibellesTravail = Groupe<typeof travail>;
+export type LibellesEvenement = Groupe<typeof evenement>;
+export type LibellesMotifBlocage = Groupe<typeof motifBlocage>;
+export type LibellesRangement = Groupe<typeof rangement>;
+export type LibellesMotifManquant = Groupe<typeof motifManquant>;
+export type LibellesExpedition = Groupe<typeof expedition>;
+export type LibellesSignalement = Groupe<typeof signalement>;
+export type LibellesPlan = Groupe<typeof plan>;
 export type LibellesBandeauLiaison = LibellesBandeau['liaison'];
 export type LibellesRemiseEtape = LibellesRemise['etape'];
 export type LibellesRemiseEtat = LibellesRemise['etat'];
@@ -174,15 +177,16 @@ const groupesApres = {
 
 type Groupes = typeof groupesAvant & typeof groupesApres;
 type Table = { readonly langue: Langue; readonly messagesApi: MessagesApi } & {
-  readonly [K in keyof Groupes]: EnLangue<Groupes[K]>;
+  readonly [K in keyof Groupes]: Groupe<Groupes[K]>;
 };
 // every group of the table has its texts here, and nothing else is in the table
 const _memeForme: [Table, Libelles] extends [Libelles, Table] ? true : never = true;
 void _memeForme;
 
 /**
- * The label table of one language. Each group is made the first time it is read, so that a
- * start pays only for the texts its first screen shows.
+ * The label table of one language. Each group is made the first time it is read, texts
+ * included (they are functions until then), so that a start pays only for the texts its first
+ * screen shows.
  */
 function table(langue: Langue): Libelles {
   const sortie: Record<string, unknown> = { langue };
@@ -200,12 +204,12 @@ function table(langue: Langue): Libelles {
       },
     });
   };
-  for (const [nom, groupe] of Object.entries(groupesAvant)) aLaLecture(nom, () => enLangue(groupe, langue));
+  for (const [nom, groupe] of Object.entries(groupesAvant)) aLaLecture(nom, () => enLangue(groupe(), langue));
   aLaLecture(
     'messagesApi',
-    () => new Map(messagesBilingues.map((message) => [message.cle, message[langue]])),
+    () => new Map(messagesBilingues().map((message) => [message.cle, message[langue]])),
   );
-  for (const [nom, groupe] of Object.entries(groupesApres)) aLaLecture(nom, () => enLangue(groupe, langue));
+  for (const [nom, groupe] of Object.entries(groupesApres)) aLaLecture(nom, () => enLangue(groupe(), langue));
   return Object.freeze(sortie) as unknown as Libelles;
 }
 
